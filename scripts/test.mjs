@@ -1,0 +1,86 @@
+// `npm test`: installs what the tests need, runs every check and test, and closes with one line
+// "N passed, N failed" over all runners.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+process.chdir(root);
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function ensureDeps() {
+  const stamp = 'node_modules/.package-lock.json';
+  const stale = !existsSync(stamp) || statSync('package-lock.json').mtimeMs > statSync(stamp).mtimeMs + 1000;
+  if (stale && !run('npm', ['ci', '--no-audit', '--no-fund'])) {
+    console.error('npm ci failed.');
+    process.exit(1);
+  }
+}
+
+function ensureChromium() {
+  if (findChromium()) return true;
+  if (process.getuid?.() === 0) {
+    console.log('Installing Debian chromium for the browser tests…');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium', 'poppler-utils'], {
+      DEBIAN_FRONTEND: 'noninteractive',
+    });
+    if (findChromium()) return true;
+  }
+  console.error(
+    'The browser tests need Debian\'s chromium: install the package "chromium" (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+  return false;
+}
+
+ensureDeps();
+const haveChromium = ensureChromium();
+
+let passed = 0;
+let failed = 0;
+const out = 'test-results';
+mkdirSync(out, { recursive: true });
+
+function step(name, ok) {
+  if (ok) passed++;
+  else {
+    failed++;
+    console.error(`✗ ${name} failed`);
+  }
+}
+
+step('biome', run('npx', ['biome', 'check', '.']));
+step('tsc', run('npx', ['tsc', '--noEmit']));
+
+const vitestJson = `${out}/vitest.json`;
+rmSync(vitestJson, { force: true });
+run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${vitestJson}`], {
+  PELLORA_BROWSER_TESTS: haveChromium ? '1' : '0',
+});
+if (existsSync(vitestJson)) {
+  const v = JSON.parse(readFileSync(vitestJson, 'utf8'));
+  passed += v.numPassedTests ?? 0;
+  failed += (v.numFailedTests ?? 0) + (v.numFailedTestSuites ?? 0) - (v.numFailedTests > 0 ? 0 : 0);
+  if (v.success === false && (v.numFailedTests ?? 0) === 0) failed++;
+} else failed++;
+
+const built = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+step('build', built);
+
+if (built && haveChromium) {
+  const pwJson = `${out}/playwright.json`;
+  rmSync(pwJson, { force: true });
+  run('npx', ['playwright', 'test']);
+  if (existsSync(pwJson)) {
+    const s = JSON.parse(readFileSync(pwJson, 'utf8')).stats ?? {};
+    passed += (s.expected ?? 0) + (s.flaky ?? 0);
+    failed += s.unexpected ?? 0;
+  } else failed++;
+} else failed++;
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,203 @@
+// The one application state. Screens read it through `useApp` and call its operations; every
+// operation that changes what a screen shows ends with one `notify()` after the writes it awaits.
+// Operations live in sibling files by concern and are bound here.
+import { useSyncExternalStore } from 'react';
+import { Store } from './store';
+
+export type Rec = Record<string, unknown>;
+
+/** Turns any decoded JSON value into a fresh list of copied records. */
+export function _list(v: unknown): Rec[] {
+  if (!Array.isArray(v)) return [];
+  const out: Rec[] = [];
+  for (const e of v) {
+    if (e !== null && typeof e === 'object' && !Array.isArray(e)) out.push({ ...(e as Rec) });
+  }
+  return out;
+}
+
+function isObj(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+export const SYNC_CHECK_MS = 45_000;
+
+export class AppState {
+  loaded = false;
+  startError: string | null = null;
+  session: Rec | null = null;
+  snapshot: Rec | null = null;
+  savedAt: string | null = null;
+  orders: Rec[] = [];
+  receipts: Rec[] = [];
+  visits: Rec[] = [];
+  shops: Rec[] = [];
+  statusOrders: Record<string, Rec> = {};
+  statusReceipts: Rec[] = [];
+  lang = 'en';
+  dark = false;
+  pinHash = '';
+  bio = false;
+  bioBusy = false;
+  lastServer = '';
+  allRoutes = true;
+  selRoutes = new Set<string>();
+  locked = false;
+  syncing = false;
+  online = true;
+  lastSyncAt: string | null = null;
+  syncError: string | null = null;
+  pinFails = 0;
+  syncTimer: ReturnType<typeof setInterval> | null = null;
+  pausedAt: Date | null = null;
+  customers: Rec[] = [];
+  products: Rec[] = [];
+  routes: Rec[] = [];
+  areas: Rec[] = [];
+  customerById = new Map<string, Rec>();
+  productById = new Map<string, Rec>();
+  priceListById = new Map<string, Rec>();
+  routeById = new Map<string, Rec>();
+  openInvoicesByCustomer = new Map<string, Rec[]>();
+
+  // ---- change notifier ----
+  private listeners = new Set<() => void>();
+  /** Bumped by every announcement; the snapshot value of `useApp`. */
+  version = 0;
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The clock every time rule reads; tests move it instead of waiting. */
+  now(): Date {
+    return new Date(Date.now() + clockOffsetMs);
+  }
+
+  // ---- start-up and life cycle ----
+
+  async load(): Promise<void> {
+    await Store.init();
+    const p = Store.prefs;
+    this.lang = p.getString('lang') ?? 'en';
+    this.dark = p.getBool('dark') ?? false;
+    this.pinHash = p.getString('pin') ?? '';
+    this.bio = (p.getBool('bio') ?? false) && this.pinHash !== '';
+    this.lastServer = p.getString('server') ?? '';
+    this.allRoutes = p.getBool('allRoutes') ?? true;
+    this.selRoutes = new Set(p.getStringList() ?? []);
+    this.lastSyncAt = p.getString('lastSyncAt') ?? null;
+
+    const session = await Store.readJson('session.json');
+    this.session = isObj(session) ? { ...session } : null;
+    const snap = await Store.readJson('snapshot.json');
+    if (isObj(snap)) {
+      this.snapshot = { ...snap };
+      this.savedAt = typeof snap._savedAt === 'string' ? snap._savedAt : null;
+    }
+    this.orders = _list(await Store.readJson('orders.json'));
+    this.receipts = _list(await Store.readJson('receipts.json'));
+    this.visits = _list(await Store.readJson('visits.json'));
+    this.shops = _list(await Store.readJson('shops.json'));
+    const status = await Store.readJson('status.json');
+    if (isObj(status)) {
+      this.statusOrders = isObj(status.orders) ? copyObjMap(status.orders) : {};
+      this.statusReceipts = _list(status.receipts);
+    }
+    this._index();
+    this.locked = this.pinHash !== '' && this.session !== null;
+    this.loaded = true;
+    if (this.syncTimer) clearInterval(this.syncTimer);
+    this.syncTimer = setInterval(() => this._tick(), SYNC_CHECK_MS);
+    this.notify();
+    if (this.session && !this.locked) this._tick();
+  }
+
+  /** The automatic-sync check. */
+  _tick(): void {
+    if (!this.session || this.isAdmin || this.locked || this.syncing) return;
+    let due = true;
+    const last = this.lastSyncAt ? Date.parse(this.lastSyncAt) : Number.NaN;
+    if (!Number.isNaN(last)) {
+      const minutes = Math.trunc((this.now().getTime() - last) / 60_000);
+      // A last sync in the future (a clock moved back) counts as due.
+      due = minutes >= 10 || minutes < 0 || last > this.now().getTime();
+    }
+    if (this.pendingCount > 0 || due) this.syncLater();
+  }
+
+  appPaused(): void {
+    if (this.bioBusy) return;
+    this.pausedAt = this.now();
+  }
+
+  appResumed(): void {
+    if (this.bioBusy) return;
+    if (this.pinHash !== '' && this.session && this.pausedAt) {
+      const secs = Math.trunc((this.now().getTime() - this.pausedAt.getTime()) / 1000);
+      if (secs > 30) {
+        this.locked = true;
+        this.notify();
+      }
+    }
+    this.pausedAt = null;
+    this._tick();
+  }
+
+  /** Starts a sync without waiting; its failure lands in `syncError`, never as an unhandled rejection. */
+  syncLater(): void {
+    this.syncNow().catch(() => undefined);
+  }
+
+  // ---- session: sign-in, PIN and fingerprint (app_session.ts) ----
+
+  // ---- queues (app_queues.ts) ----
+
+  // ---- readers and setters (app_readers.ts) ----
+  get isAdmin(): boolean {
+    return this.session?.admin === true;
+  }
+
+  get pendingCount(): number {
+    let n = 0;
+    for (const q of [this.shops, this.orders, this.receipts, this.visits]) {
+      for (const r of q) if (r.state === 'pending') n++;
+    }
+    return n;
+  }
+
+  // ---- sync (see app_sync) ----
+  async syncNow(): Promise<void> {
+    // Filled by the sync module.
+  }
+
+  _index(): void {
+    // Filled by the sync module.
+  }
+}
+
+function copyObjMap(v: Rec): Record<string, Rec> {
+  const out: Record<string, Rec> = {};
+  for (const [k, e] of Object.entries(v)) if (isObj(e)) out[k] = { ...e };
+  return out;
+}
+
+let clockOffsetMs = 0;
+/** Test hook: moves the app's clock forward (or back) without waiting. */
+export function setClockOffset(ms: number): void {
+  clockOffsetMs = ms;
+}
+
+export const app = new AppState();
+
+/** Re-renders the calling screen on every change of the state. */
+export function useApp(): AppState {
+  useSyncExternalStore(app.subscribe, () => app.version);
+  return app;
+}

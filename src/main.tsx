@@ -1,0 +1,176 @@
+// Entry: toolkit set-up, error capture, the root app object, then the load with its 20 s limit.
+import { IonApp, IonContent, IonNav, IonPage, setupIonicReact } from '@ionic/react';
+import type React from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './app.css';
+import { app, useApp } from './app_state';
+import { attachNav, depth, dismissOverlays, onNavChange, popToRoot, wireBack } from './nav';
+import { exitApp, onLifecycle } from './platform/lifecycle';
+import { HomeShell } from './screens/home_shell';
+import { LockScreen } from './screens/lock_screen';
+import { LoginScreen } from './screens/login_screen';
+import { buildTheme, Pal } from './theme';
+
+// Office mode is its own chunk: field phones never load it.
+const AdminShell = lazy(() => import('./admin/admin_shell').then((m) => ({ default: m.AdminShell })));
+
+export const LOAD_LIMIT_MS = 20_000;
+
+function describe(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+/** Only the first toolkit error is kept; the handler announces nothing. */
+export function recordToolkitError(e: unknown): void {
+  if (!app.startError) app.startError = describe(e);
+}
+
+function loadFailed(e: unknown): void {
+  const stack = e instanceof Error && e.stack ? e.stack : '';
+  app.startError = `${describe(e)}\n${stack}`;
+  app.notify();
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  window.addEventListener('error', (ev) => recordToolkitError(ev.error ?? ev.message));
+  const el = document.getElementById('root')!;
+  const root = createRoot(el, {
+    onUncaughtError: (e) => recordToolkitError(e),
+    onCaughtError: (e) => recordToolkitError(e),
+  });
+  root.render(<PelloraApp />);
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The start took longer than 20 seconds.')), loadLimitMs());
+  });
+  // A load that outlives the limit goes on; when it ends it sets `loaded` and announces.
+  const load = app.load();
+  try {
+    await Promise.race([load, limit]);
+  } catch (e) {
+    loadFailed(e);
+    load.catch((late) => {
+      if (!app.loaded) loadFailed(late);
+    });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Tests shorten the start limit through a setting instead of waiting 20 seconds. */
+function loadLimitMs(): number {
+  const v = Number(new URLSearchParams(location.search).get('loadLimitMs'));
+  return Number.isFinite(v) && v > 0 ? v : LOAD_LIMIT_MS;
+}
+
+function StartScreen() {
+  const a = useApp();
+  return (
+    <IonPage>
+      <IonContent fullscreen style={{ '--background': Pal.navyHex } as React.CSSProperties}>
+        <div className="start-screen">
+          <div className="start-word">Pellora</div>
+          {a.startError ? (
+            <>
+              <div className="start-fail">The app could not start. Please send this text to support:</div>
+              <pre className="start-error">{a.startError}</pre>
+            </>
+          ) : null}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The root switch: start, sign-in, lock, office or field. */
+export function Gate() {
+  const a = useApp();
+  if (!a.loaded) return <StartScreen />;
+  if (!a.session) return <LoginScreen />;
+  if (a.locked) return <LockScreen />;
+  if (a.isAdmin)
+    return (
+      <Suspense fallback={<IonPage />}>
+        <AdminShell />
+      </Suspense>
+    );
+  return <HomeShell />;
+}
+
+const GateRoot = () => <Gate />;
+
+function useNavDepth(): number {
+  const [, force] = useReducer((x: number) => x + 1, 0);
+  useEffect(() => onNavChange(force), []);
+  return depth();
+}
+
+/** Root app object: theme, direction and the app's life-cycle notices. */
+export function PelloraApp() {
+  const a = useApp();
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const pages = useNavDepth();
+  const signedIn = a.session !== null;
+
+  useEffect(() => {
+    const off = onLifecycle((s) => {
+      if (!app.loaded) return;
+      if (s === 'paused') app.appPaused();
+      else app.appResumed();
+    });
+    wireBack({ blocked: () => app.locked || !app.session, atRoot: exitApp });
+    return off;
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.dir = a.lang === 'ur' ? 'rtl' : 'ltr';
+    document.documentElement.lang = a.lang === 'ur' ? 'ur' : 'en';
+  }, [a.lang]);
+
+  useEffect(() => {
+    const vars = buildTheme(a.dark);
+    const el = document.documentElement;
+    for (const [k, v] of Object.entries(vars)) el.style.setProperty(k, v);
+    el.classList.toggle('pellora-dark', a.dark);
+    el.classList.toggle('ion-palette-dark', a.dark);
+  }, [a.dark]);
+
+  // Signed out: nothing above Gate may stay usable. Locked: sheets and dialogs close, pages are covered.
+  useEffect(() => {
+    if (!signedIn) {
+      void dismissOverlays();
+      void popToRoot();
+    }
+  }, [signedIn]);
+  useEffect(() => {
+    if (a.locked) void dismissOverlays();
+  }, [a.locked]);
+
+  return (
+    <IonApp className="pellora-app">
+      <IonNav
+        ref={(el) => {
+          navRef.current = el;
+          attachNav(el);
+        }}
+        root={GateRoot}
+        animated
+      />
+      {a.loaded && a.locked && signedIn && pages > 0 ? (
+        <div className="lock-cover">
+          <LockScreen />
+        </div>
+      ) : null}
+    </IonApp>
+  );
+}
+
+void main();

@@ -1,0 +1,170 @@
+// Whole-file JSON storage in the app's private folder. Every write goes to a ".tmp" twin first and
+// is renamed over the file, one write at a time per file, so a file is always whole.
+import { files } from './platform/files';
+import { readPlatformPref } from './platform/prefs_store';
+
+/** Writes of one file run one after another; the chain per name keeps them apart. */
+const chains = new Map<string, Promise<unknown>>();
+
+function serial<T>(name: string, job: () => Promise<T>): Promise<T> {
+  const prev = chains.get(name) ?? Promise.resolve();
+  const next = prev.then(job, job);
+  const tail = next.catch(() => undefined);
+  chains.set(name, tail);
+  void tail.then(() => {
+    if (chains.get(name) === tail) chains.delete(name);
+  });
+  return next;
+}
+
+function parse(text: string | null): { ok: boolean; value: unknown } {
+  if (text === null) return { ok: false, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false, value: null };
+  }
+}
+
+async function writeWhole(path: string, text: string): Promise<void> {
+  await files.write(`${path}.tmp`, text);
+  await files.rename(`${path}.tmp`, path);
+}
+
+export class Store {
+  static dir = '';
+  static prefs: Prefs;
+
+  static async init(): Promise<void> {
+    Store.dir = await files.init();
+    Store.prefs = await Prefs.open(Store.dir);
+  }
+
+  static path(name: string): string {
+    return `${Store.dir}/${name}`;
+  }
+
+  /**
+   * The decoded file, or null when there is none. A crash between the twin's write and the
+   * rename can leave only the twin (Android deletes the target first), so the twin is read
+   * when the file itself is missing or broken.
+   */
+  static async readJson(name: string): Promise<unknown> {
+    try {
+      // Wait for a write in progress so a read never sees the gap of a rename.
+      await (chains.get(name) ?? Promise.resolve());
+      const main = parse(await files.read(Store.path(name)));
+      if (main.ok) return main.value;
+      const twin = parse(await files.read(`${Store.path(name)}.tmp`));
+      return twin.ok ? twin.value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  static writeJson(name: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value ?? null);
+    return serial(name, () => writeWhole(Store.path(name), text));
+  }
+}
+
+/** The ten keys an earlier install may have kept in the platform's own store. */
+export const PREF_KEYS = [
+  'lang',
+  'dark',
+  'pin',
+  'bio',
+  'server',
+  'allRoutes',
+  'selRoutes',
+  'lastSyncAt',
+  'deviceName',
+  'routesInit',
+] as const;
+
+const TAKEOVER_LIMIT_MS = 5000;
+
+export class Prefs {
+  readonly file: string;
+  data: Record<string, unknown> = {};
+
+  private constructor(file: string) {
+    this.file = file;
+  }
+
+  static async open(dir: string): Promise<Prefs> {
+    const p = new Prefs(`${dir}/prefs.json`);
+    let text = await files.read(p.file);
+    // A crash before the rename may have left only the twin.
+    if (text === null) text = await files.read(`${p.file}.tmp`);
+    if (text !== null) {
+      const got = parse(text);
+      if (got.ok && got.value !== null && typeof got.value === 'object' && !Array.isArray(got.value)) {
+        p.data = { ...(got.value as Record<string, unknown>) };
+      }
+      return p;
+    }
+    // First start of this version: take over what the platform store holds, within 5 seconds.
+    let copied = 0;
+    const copy = (async () => {
+      for (const key of PREF_KEYS) {
+        const v = await readPlatformPref(key);
+        if (v === undefined || v === null) continue;
+        p.data[key] = Array.isArray(v) ? v.map((x) => String(x)) : v;
+        copied++;
+      }
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, TAKEOVER_LIMIT_MS);
+    });
+    try {
+      await Promise.race([copy.catch(() => undefined), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (copied > 0) await p._save();
+    return p;
+  }
+
+  getString(key: string): string | undefined {
+    const v = this.data[key];
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const v = this.data[key];
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  getStringList(): string[] | undefined {
+    const v = this.data.selRoutes;
+    return Array.isArray(v) ? v.map((x) => String(x)) : undefined;
+  }
+
+  async setString(key: string, text: string): Promise<boolean> {
+    this.data[key] = text;
+    return this._save();
+  }
+
+  async setBool(key: string, value: boolean): Promise<boolean> {
+    this.data[key] = value;
+    return this._save();
+  }
+
+  async setStringList(list: string[]): Promise<boolean> {
+    this.data.selRoutes = [...list];
+    return this._save();
+  }
+
+  /** Writes the whole map; a failure keeps the value in memory for the next save. */
+  _save(): Promise<boolean> {
+    return serial('prefs.json', async () => {
+      // Encoded at write time so a queued save carries the latest values.
+      await writeWhole(this.file, JSON.stringify(this.data));
+    }).then(
+      () => true,
+      () => false,
+    );
+  }
+}
