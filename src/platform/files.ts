@@ -6,18 +6,15 @@ const DIR = Directory.Data;
 // Browser-only switch for tests: names whose next writes fail, as a full disk would.
 const failing = new Set<string>();
 
-export const files = {
-  /** The folder everything lives in; created on first use. */
-  async init(): Promise<string> {
-    try {
-      await Filesystem.mkdir({ path: 'pellora', directory: DIR, recursive: true });
-    } catch {
-      // Already there.
-    }
-    return 'pellora';
-  },
+interface Backend {
+  read(path: string): Promise<string | null>;
+  write(path: string, text: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+}
 
-  async read(path: string): Promise<string | null> {
+const capacitor: Backend = {
+  async read(path) {
     try {
       const got = await Filesystem.readFile({ path, directory: DIR, encoding: Encoding.UTF8 });
       return typeof got.data === 'string' ? got.data : await got.data.text();
@@ -25,10 +22,7 @@ export const files = {
       return null;
     }
   },
-
-  async write(path: string, text: string): Promise<void> {
-    const name = path.split('/').pop() ?? path;
-    if (failing.has(name) || failing.has('*')) throw new Error(`Could not write ${name}.`);
+  async write(path, text) {
     await Filesystem.writeFile({
       path,
       directory: DIR,
@@ -37,18 +31,68 @@ export const files = {
       recursive: true,
     });
   },
-
-  async rename(from: string, to: string): Promise<void> {
+  async rename(from, to) {
     await Filesystem.rename({ from, to, directory: DIR, toDirectory: DIR });
   },
-
-  async remove(path: string): Promise<void> {
+  async remove(path) {
     try {
       await Filesystem.deleteFile({ path, directory: DIR });
     } catch {
       // Nothing to remove.
     }
   },
+};
+
+let backend: Backend = capacitor;
+let memory: Map<string, string> | null = null;
+
+/** Tests in Node (no IndexedDB): keep files in a map, which the test may read and change. */
+export function useMemoryFiles(map: Map<string, string> = new Map()): Map<string, string> {
+  memory = map;
+  backend = {
+    async read(path) {
+      return map.get(path) ?? null;
+    },
+    async write(path, text) {
+      map.set(path, text);
+    },
+    async rename(from, to) {
+      const v = map.get(from);
+      if (v === undefined) throw new Error(`No file ${from}.`);
+      map.delete(to);
+      map.set(to, v);
+      map.delete(from);
+    },
+    async remove(path) {
+      map.delete(path);
+    },
+  };
+  return map;
+}
+
+export const files = {
+  /** The folder everything lives in; created on first use. */
+  async init(): Promise<string> {
+    if (!memory) {
+      try {
+        await Filesystem.mkdir({ path: 'pellora', directory: DIR, recursive: true });
+      } catch {
+        // Already there.
+      }
+    }
+    return 'pellora';
+  },
+
+  read: (path: string): Promise<string | null> => backend.read(path),
+
+  async write(path: string, text: string): Promise<void> {
+    const name = path.split('/').pop() ?? path;
+    if (failing.has(name) || failing.has('*')) throw new Error(`Could not write ${name}.`);
+    await backend.write(path, text);
+  },
+
+  rename: (from: string, to: string): Promise<void> => backend.rename(from, to),
+  remove: (path: string): Promise<void> => backend.remove(path),
 };
 
 /** Test switch (browser implementation): make writes of a file name fail until cleared; "*" fails all. */
