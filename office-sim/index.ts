@@ -1,9 +1,11 @@
 // Builds the simulator with every module of the office it stands in for.
+import { registerAuth } from './auth';
 import { addBaseControls, OfficeSim } from './server';
 
 export function makeSim(): OfficeSim {
   const sim = new OfficeSim();
   addBaseControls(sim);
   // Office modules register their routes here.
+  registerAuth(sim);
   return sim;
 }

@@ -2,6 +2,8 @@
 // operation that changes what a screen shows ends with one `notify()` after the writes it awaits.
 // Operations live in sibling files by concern and are bound here.
 import { useSyncExternalStore } from 'react';
+import type { Api } from './api';
+import * as S from './app_session';
 import { Store } from './store';
 
 export type Rec = Record<string, unknown>;
@@ -93,6 +95,7 @@ export class AppState {
     this.allRoutes = p.getBool('allRoutes') ?? true;
     this.selRoutes = new Set(p.getStringList() ?? []);
     this.lastSyncAt = p.getString('lastSyncAt') ?? null;
+    this.pinFails = S.storedPinFails();
 
     const session = await Store.readJson('session.json');
     this.session = isObj(session) ? { ...session } : null;
@@ -156,6 +159,45 @@ export class AppState {
   }
 
   // ---- session: sign-in, PIN and fingerprint (app_session.ts) ----
+  _authed(call: (api: Api, token: string, deviceId: string) => Promise<Rec>) {
+    return S._authed(this, call);
+  }
+  adminGet(path: string) {
+    return S.adminGet(this, path);
+  }
+  adminPost(path: string, body: unknown) {
+    return S.adminPost(this, path, body);
+  }
+  login(server: string, username: string, password: string) {
+    return S.login(this, server, username, password);
+  }
+  _deviceName() {
+    return S._deviceName(this);
+  }
+  signOut() {
+    return S.signOut(this);
+  }
+  setPin(pin: string) {
+    return S.setPin(this, pin);
+  }
+  tryPin(pin: string) {
+    return S.tryPin(this, pin);
+  }
+  _hashPin(pin: string) {
+    return S._hashPin(pin);
+  }
+  bioAvailable() {
+    return S.bioAvailable(this);
+  }
+  setBio(on: boolean) {
+    return S.setBio(this, on);
+  }
+  tryBio() {
+    return S.tryBio(this);
+  }
+  _askBio(reason: string) {
+    return S._askBio(this, reason);
+  }
 
   // ---- queues (app_queues.ts) ----
 
