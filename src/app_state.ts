@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Api } from './api';
 import * as S from './app_session';
+import { parseIso } from './logic';
 import { Store } from './store';
 
 export type Rec = Record<string, unknown>;
@@ -126,11 +127,11 @@ export class AppState {
   _tick(): void {
     if (!this.session || this.isAdmin || this.locked || this.syncing) return;
     let due = true;
-    const last = this.lastSyncAt ? Date.parse(this.lastSyncAt) : Number.NaN;
-    if (!Number.isNaN(last)) {
-      const minutes = Math.trunc((this.now().getTime() - last) / 60_000);
-      // A last sync in the future (a clock moved back) counts as due.
-      due = minutes >= 10 || minutes < 0 || last > this.now().getTime();
+    // Read the same way it was written: a local time without zone, not UTC.
+    const last = parseIso(this.lastSyncAt);
+    if (last) {
+      const minutes = Math.trunc((this.now().getTime() - last.getTime()) / 60_000);
+      due = minutes >= 10;
     }
     if (this.pendingCount > 0 || due) this.syncLater();
   }

@@ -1,7 +1,7 @@
 // Entry: toolkit set-up, error capture, the root app object, then the load with its 20 s limit.
 import { IonApp, IonContent, IonNav, IonPage, setupIonicReact } from '@ionic/react';
 import type React from 'react';
-import { lazy, Suspense, useEffect, useReducer, useRef } from 'react';
+import { Component, lazy, type ReactNode, Suspense, useEffect, useReducer, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -40,6 +40,7 @@ function loadFailed(e: unknown): void {
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   window.addEventListener('error', (ev) => recordToolkitError(ev.error ?? ev.message));
+  exposeStartForTests();
   const el = document.getElementById('root')!;
   const root = createRoot(el, {
     onUncaughtError: (e) => recordToolkitError(e),
@@ -47,19 +48,24 @@ export async function main(): Promise<void> {
   });
   root.render(<PelloraApp />);
 
+  const limitMs = loadLimitMs();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The start took longer than 20 seconds.')), loadLimitMs());
+  const limit = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), limitMs);
   });
   // A load that outlives the limit goes on; when it ends it sets `loaded` and announces.
   const load = app.load();
   try {
-    await Promise.race([load, limit]);
+    const won = await Promise.race([load.then(() => 'done' as const), limit]);
+    if (won === 'late') {
+      loadFailed(new Error(`The start took longer than ${Math.round(limitMs / 1000)} seconds.`));
+      // A late failure is the better text for support than the time-out.
+      load.catch((late) => {
+        if (!app.loaded) loadFailed(late);
+      });
+    }
   } catch (e) {
     loadFailed(e);
-    load.catch((late) => {
-      if (!app.loaded) loadFailed(late);
-    });
   } finally {
     clearTimeout(timer);
   }
@@ -69,6 +75,28 @@ export async function main(): Promise<void> {
 function loadLimitMs(): number {
   const v = Number(new URLSearchParams(location.search).get('loadLimitMs'));
   return Number.isFinite(v) && v > 0 ? v : LOAD_LIMIT_MS;
+}
+
+/** Tests read what the start screen would show; a toolkit error alone announces nothing. */
+function exposeStartForTests(): void {
+  (window as unknown as { __pelloraStart?: () => unknown }).__pelloraStart = () => ({
+    loaded: app.loaded,
+    startError: app.startError,
+  });
+}
+
+/**
+ * A screen that fails to build leaves an empty box instead of taking the whole app down; the
+ * error goes to the start error through the root's handler, and the next change tries again.
+ */
+class BuildGuard extends Component<{ children: ReactNode }, { failedAt: number }> {
+  state = { failedAt: -1 };
+  static getDerivedStateFromError(): { failedAt: number } {
+    return { failedAt: app.version };
+  }
+  render() {
+    return this.state.failedAt === app.version ? <IonPage /> : this.props.children;
+  }
 }
 
 function StartScreen() {
@@ -93,6 +121,14 @@ function StartScreen() {
 /** The root switch: start, sign-in, lock, office or field. */
 export function Gate() {
   const a = useApp();
+  return (
+    <BuildGuard>
+      <GateScreen a={a} />
+    </BuildGuard>
+  );
+}
+
+function GateScreen({ a }: { a: typeof app }) {
   if (!a.loaded) return <StartScreen />;
   if (!a.session) return <LoginScreen />;
   if (a.locked) return <LockScreen />;

@@ -94,21 +94,33 @@ export class Prefs {
 
   static async open(dir: string): Promise<Prefs> {
     const p = new Prefs(`${dir}/prefs.json`);
-    let text = await files.read(p.file);
-    // A crash before the rename may have left only the twin.
-    if (text === null) text = await files.read(`${p.file}.tmp`);
-    if (text !== null) {
-      const got = parse(text);
+    let main: string | null;
+    try {
+      main = await files.read(p.file);
+    } catch {
+      // There but unreadable: defaults, and no take-over over a file the user already has.
+      return p;
+    }
+    let got = parse(main);
+    // A crash before the rename may have left only the twin, or a broken file beside it.
+    if (!got.ok) {
+      const twin = parse(await files.read(`${p.file}.tmp`).catch(() => null));
+      if (twin.ok) got = twin;
+    }
+    if (got.ok || main !== null) {
       if (got.ok && got.value !== null && typeof got.value === 'object' && !Array.isArray(got.value)) {
         p.data = { ...(got.value as Record<string, unknown>) };
       }
       return p;
     }
     // First start of this version: take over what the platform store holds, within 5 seconds.
+    // Keys that arrive after the limit are dropped, so they never overwrite a later choice.
+    let open = true;
     let copied = 0;
     const copy = (async () => {
       for (const key of PREF_KEYS) {
         const v = await readPlatformPref(key);
+        if (!open) return;
         if (v === undefined || v === null) continue;
         p.data[key] = Array.isArray(v) ? v.map((x) => String(x)) : v;
         copied++;
@@ -121,6 +133,7 @@ export class Prefs {
     try {
       await Promise.race([copy.catch(() => undefined), limit]);
     } finally {
+      open = false;
       clearTimeout(timer);
     }
     if (copied > 0) await p._save();

@@ -1,4 +1,5 @@
 // App-private files (Directory.Data). In the browser Capacitor keeps them in IndexedDB.
+import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 
 const DIR = Directory.Data;
@@ -18,7 +19,13 @@ const capacitor: Backend = {
     try {
       const got = await Filesystem.readFile({ path, directory: DIR, encoding: Encoding.UTF8 });
       return typeof got.data === 'string' ? got.data : await got.data.text();
-    } catch {
+    } catch (e) {
+      // Only a missing file reads as none; a file that is there but cannot be read is a failure.
+      const there = await Filesystem.stat({ path, directory: DIR }).then(
+        () => true,
+        () => false,
+      );
+      if (there) throw e;
       return null;
     }
   },
@@ -74,6 +81,7 @@ export const files = {
   /** The folder everything lives in; created on first use. */
   async init(): Promise<string> {
     if (!memory) {
+      await browserInitFaults();
       try {
         await Filesystem.mkdir({ path: 'pellora', directory: DIR, recursive: true });
       } catch {
@@ -94,6 +102,27 @@ export const files = {
   rename: (from: string, to: string): Promise<void> => backend.rename(from, to),
   remove: (path: string): Promise<void> => backend.remove(path),
 };
+
+/** Start-up faults a test sets with an init script: `window.__pelloraFaults = { initDelayMs, initFail }`. */
+export interface StartFaults {
+  initDelayMs?: number;
+  initFail?: string | boolean;
+  /** Delay of every read of the platform's own preference store. */
+  platformPrefsDelayMs?: number;
+}
+
+export function browserFaults(): StartFaults {
+  if (Capacitor.isNativePlatform() || typeof window === 'undefined') return {};
+  return (window as unknown as { __pelloraFaults?: StartFaults }).__pelloraFaults ?? {};
+}
+
+async function browserInitFaults(): Promise<void> {
+  const f = browserFaults();
+  if (f.initDelayMs) await new Promise((r) => setTimeout(r, f.initDelayMs));
+  if (f.initFail) {
+    throw new Error(typeof f.initFail === 'string' ? f.initFail : 'The app folder could not be opened.');
+  }
+}
 
 /** Test switch (browser implementation): make writes of a file name fail until cleared; "*" fails all. */
 export function setWriteFailure(name: string, fail: boolean): void {

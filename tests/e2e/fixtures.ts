@@ -29,3 +29,115 @@ export { expect };
 export async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query ? `?${query}` : ''}`);
 }
+
+/** The app's private folder as the browser keeps it (Capacitor Filesystem, Directory.Data, in IndexedDB). */
+const DATA_DIR = '/DATA/pellora';
+
+// A blank page of the app's own origin, so storage can be set before the app itself runs.
+async function onBlankPage<T>(page: Page, job: () => Promise<T>): Promise<T> {
+  const blank = '**/__blank';
+  await page.route(blank, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>-</title>' }),
+  );
+  await page.goto('/__blank');
+  try {
+    return await job();
+  } finally {
+    await page.unroute(blank);
+  }
+}
+
+/**
+ * Puts files into the app's private folder before it starts; a value that is not a text is
+ * written as its JSON. Call it before `openApp`.
+ */
+export async function seedFiles(page: Page, files: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(files).map(([name, v]) => [
+    name,
+    typeof v === 'string' ? v : JSON.stringify(v),
+  ]);
+  await onBlankPage(page, () =>
+    page.evaluate(
+      async ({ dir, entries }) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('Disc', 1);
+          req.onupgradeneeded = () => {
+            const store = req.result.createObjectStore('FileStorage', { keyPath: 'path' });
+            store.createIndex('by_folder', 'folder');
+          };
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        const now = Date.now();
+        const tx = db.transaction(['FileStorage'], 'readwrite');
+        const store = tx.objectStore('FileStorage');
+        store.put({ path: dir, folder: '/DATA', type: 'directory', size: 0, ctime: now, mtime: now });
+        for (const [name, content] of entries) {
+          store.put({
+            path: `${dir}/${name}`,
+            folder: dir,
+            type: 'file',
+            size: content.length,
+            ctime: now,
+            mtime: now,
+            content,
+          });
+        }
+        await new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      },
+      { dir: DATA_DIR, entries },
+    ),
+  );
+}
+
+/** The text of a file in the app's private folder, or null when there is none. */
+export async function readAppFile(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (path) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('Disc', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    if (!db.objectStoreNames.contains('FileStorage')) return null;
+    const got = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+      const req = db.transaction(['FileStorage']).objectStore('FileStorage').get(path);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return got ? (got.content ?? '') : null;
+  }, `${DATA_DIR}/${name}`);
+}
+
+/** Values in the platform's own preference store (Capacitor Preferences keeps texts in localStorage). */
+export async function seedPlatformPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
+  await onBlankPage(page, () =>
+    page.evaluate((p) => {
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, prefs),
+  );
+}
+
+/** Start-up faults of the browser implementation, set before any script of the app runs. */
+export async function setStartFaults(
+  page: Page,
+  faults: { initDelayMs?: number; initFail?: string | boolean; platformPrefsDelayMs?: number },
+): Promise<void> {
+  await page.addInitScript((f) => {
+    (window as unknown as { __pelloraFaults: unknown }).__pelloraFaults = f;
+  }, faults);
+}
+
+/** What the start screen holds right now (`loaded`, `startError`). */
+export async function startState(page: Page): Promise<{ loaded: boolean; startError: string | null }> {
+  await page.waitForFunction(() => '__pelloraStart' in window);
+  return page.evaluate(() =>
+    (
+      window as unknown as { __pelloraStart: () => { loaded: boolean; startError: string | null } }
+    ).__pelloraStart(),
+  );
+}
