@@ -388,6 +388,29 @@ describe('status and finalizing', () => {
     expect(teaRow).toMatchObject({ donePcs: 480 + 30, doneAmount: 60000 + 30 * 117 });
   });
 
+  it('keeps money taken from a new shop on its account once taken in', async () => {
+    const shopUuid = uuid();
+    await push('supply', {
+      shops: [{ clientUuid: shopUuid, name: 'Awan Store', areaId: '3' }],
+      receipts: [
+        receipt({ customerId: shopUuid, amount: 700 }),
+        receipt({ customerId: shopUuid, amount: 300, allocMode: 'NONE' }),
+      ],
+    });
+    fieldOf(sim).takeInShop(shopUuid);
+    expect(shopOf(await pull('supply'), shopUuid).balance).toBe(-1000);
+  });
+
+  it('gives the status of the asked number of days only', async () => {
+    const o = order();
+    await push('booker', { orders: [o] });
+    const f = fieldOf(sim);
+    f.cancel(o.clientUuid as string);
+    sim.clockOffsetMs = 15 * 86_400_000;
+    expect(f.status({ id: 7 }, 14).orders).toEqual([]);
+    expect(f.status({ id: 7 }, 30).orders).toHaveLength(1);
+  });
+
   it('counts a pushed visit of today in visitedToday', async () => {
     await push('booker', {
       visits: [

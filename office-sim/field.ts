@@ -633,6 +633,12 @@ export class FieldOffice {
     };
     if (route) c.routeId = route.id;
     if (groupId !== undefined) c.groupId = groupId;
+    // Money taken from the shop before it was taken in stays on its account.
+    for (const rc of this.receipts.values()) {
+      if (rc.status !== 'CANCELLED' && txt(rc.payload.customerId) === clientUuid) {
+        c.balance = r2(num(c.balance) - r2(num(rc.payload.amount)));
+      }
+    }
     this.data.customers.push(c);
     return { ok: true };
   }
