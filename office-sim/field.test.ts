@@ -460,6 +460,18 @@ describe('fault switches on the field calls', () => {
 });
 
 describe('controls over HTTP', () => {
+  it('the office can hand out new bill lists and targets', async () => {
+    const post = (name: string, body: unknown) =>
+      fetch(`${base}/_sim/field/${name}`, { method: 'POST', body: JSON.stringify(body) });
+    expect((await post('bill-lists', { employeeId: 8, lists: [] })).status).toBe(200);
+    expect((await post('targets', { employeeId: 7, targets: { month: 'March', rows: [] } })).status).toBe(
+      200,
+    );
+    expect((await post('targets', { employeeId: 7 })).status).toBe(400);
+    expect((await pull('supply')).billLists).toEqual([]);
+    expect((await pull('booker')).targets).toEqual({ month: 'March', rows: [] });
+  });
+
   it('finalize and held answer under /_sim/field', async () => {
     const o = order();
     await push('booker', { orders: [o] });

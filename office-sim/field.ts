@@ -110,6 +110,7 @@ export class FieldOffice {
   /** Receipts the field user deleted while the office still held them as pending. */
   deletedReceipts: HeldReceipt[] = [];
   private seq = 0;
+  private seedDay = '';
   private invoiceSeq = 0;
   private codeSeq = 0;
 
@@ -119,6 +120,7 @@ export class FieldOffice {
 
   reset(): void {
     this.data = demoData(new Date(this.clock()));
+    this.seedDay = ymd(new Date(this.clock()));
     for (const c of this.data.customers) c.balance = this.openOf(c.id) - num(c.advance);
     this.bookings.clear();
     this.receipts.clear();
@@ -184,7 +186,8 @@ export class FieldOffice {
       return out;
     });
     const today = ymd(this.today());
-    const visited: unknown[] = [...(d.visitedToday[emp] ?? [])];
+    // The seeded visits are of the day the office started.
+    const visited: unknown[] = today === this.seedDay ? [...(d.visitedToday[emp] ?? [])] : [];
     for (const v of this.visits.values()) {
       if (v.employeeId !== emp) continue;
       const t = Date.parse(txt(v.payload.visitedAt));
@@ -643,6 +646,16 @@ export class FieldOffice {
     return { ok: true };
   }
 
+  /** The office gives an employee new bill lists (the rows' `invoiceId` ties them to bills). */
+  setBillLists(employeeId: unknown, lists: Rec[]): void {
+    this.data.billLists[txt(employeeId)] = clone(lists);
+  }
+
+  /** The office sets an employee's targets for the month. */
+  setTargets(employeeId: unknown, targets: Rec): void {
+    this.data.targets[txt(employeeId)] = clone(targets);
+  }
+
   rejectShop(clientUuid: string): Outcome {
     const s = this.shops.get(clientUuid);
     if (!s) return { ok: false, error: 'No such shop.' };
@@ -773,5 +786,17 @@ export function registerField(sim: OfficeSim): FieldOffice {
     byUuid((u) => office.rejectShop(u)),
   );
   sim.control('field/held', () => ({ status: 200, body: office.held() }));
+  sim.control('field/bill-lists', (req) => {
+    const b = isObj(req.body) ? req.body : {};
+    if (!Array.isArray(b.lists)) return { status: 400, body: { error: 'employeeId and lists are needed' } };
+    office.setBillLists(b.employeeId, b.lists.filter(isObj));
+    return { status: 200, body: { ok: true } };
+  });
+  sim.control('field/targets', (req) => {
+    const b = isObj(req.body) ? req.body : {};
+    if (!isObj(b.targets)) return { status: 400, body: { error: 'employeeId and targets are needed' } };
+    office.setTargets(b.employeeId, b.targets);
+    return { status: 200, body: { ok: true } };
+  });
   return office;
 }
