@@ -20,14 +20,28 @@ const web = spawn(bin('vite'), ['preview', '--host', '127.0.0.1', '--port', appP
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
-setTimeout(() => {
-  console.log(`App: http://127.0.0.1:${appPort}/`);
-  console.log(`At sign-in type the server address http://127.0.0.1:${simPort}`);
-  console.log(
-    'Demo users (password "demo"): booker (order booker), supply (supply man), office (office user)',
-  );
-  console.log('Press Ctrl+C to stop.');
-}, 800);
+// Prints the addresses once both servers answer (loopback only).
+async function answers(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+const appUrl = `http://127.0.0.1:${appPort}/`;
+const simUrl = `http://127.0.0.1:${simPort}`;
+for (let i = 0; i < 100 && !((await answers(appUrl)) && (await answers(simUrl))); i++) {
+  await new Promise((r) => setTimeout(r, 200));
+}
+console.log(`App: ${appUrl}`);
+console.log(`Office simulator: ${simUrl} (type this as the server at sign-in)`);
+console.log('Demo users, password "demo" for each:');
+console.log('  booker   order booker (Ahmed Raza)');
+console.log('  supply   supply man (Bilal Khan)');
+console.log('  booker2  order booker (Usman Tariq)');
+console.log('  office   office user (office mode)');
+console.log('Press Ctrl+C to stop.');
 
 const stop = () => {
   sim.kill('SIGTERM');

@@ -64,8 +64,11 @@ run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputF
 if (existsSync(vitestJson)) {
   const v = JSON.parse(readFileSync(vitestJson, 'utf8'));
   passed += v.numPassedTests ?? 0;
-  failed += (v.numFailedTests ?? 0) + (v.numFailedTestSuites ?? 0) - (v.numFailedTests > 0 ? 0 : 0);
-  if (v.success === false && (v.numFailedTests ?? 0) === 0) failed++;
+  const failedTests = v.numFailedTests ?? 0;
+  failed += failedTests;
+  // A file that fails to load has no failing test of its own; count it once.
+  if (failedTests === 0) failed += v.numFailedTestSuites ?? 0;
+  if (v.success === false && failedTests === 0 && (v.numFailedTestSuites ?? 0) === 0) failed++;
 } else failed++;
 
 const built = run('npx', ['vite', 'build', '--logLevel', 'warn']);
