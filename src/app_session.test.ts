@@ -191,10 +191,11 @@ describe('change of user', () => {
       expect([s.snapshot, s.savedAt]).toEqual([null, null]);
       expect([s.statusOrders, s.statusReceipts]).toEqual([{}, []]);
       expect([file('orders.json'), file('receipts.json'), file('visits.json')]).toEqual([[], [], []]);
-      // The new-shop queue stays; snapshot and status files wait for the first sync.
+      // The new-shop queue stays; the old user's snapshot and status files are emptied, so a
+      // restart before the first sync shows nothing of theirs.
       expect(s.shops).toEqual([shop]);
       expect(file('shops.json')).toEqual([shop]);
-      expect(file('snapshot.json')).toEqual(snapshot);
+      expect([file('snapshot.json'), file('status.json')]).toEqual([null, null]);
       expect(s.syncs).toBe(1);
     }
   });

@@ -2,6 +2,7 @@
 // office calls with token renewal, sign-out, the PIN and fingerprint unlock.
 import { Api, ApiError, MSG_SIGNIN_ENDED, normalizeServer } from './api';
 import type { AppState, Rec } from './app_state';
+import { _forgetOfficeFiles } from './app_sync';
 import { biometrics } from './platform/biometrics';
 import { Store } from './store';
 
@@ -140,6 +141,8 @@ export async function login(s: AppState, server: string, username: string, passw
     s.statusOrders = {};
     s.statusReceipts = [];
     await saveQueues(s);
+    // A restart before the first sync must not show the new user the old user's shops.
+    await _forgetOfficeFiles();
   }
 
   s.session = {

@@ -3,7 +3,10 @@
 // Operations live in sibling files by concern and are bound here.
 import { useSyncExternalStore } from 'react';
 import type { Api } from './api';
+import * as Q from './app_queues';
+import * as R from './app_readers';
 import * as S from './app_session';
+import * as Y from './app_sync';
 import { parseIso } from './logic';
 import { Store } from './store';
 
@@ -131,9 +134,11 @@ export class AppState {
     const last = parseIso(this.lastSyncAt);
     if (last) {
       const minutes = Math.trunc((this.now().getTime() - last.getTime()) / 60_000);
-      due = minutes >= 10;
+      // A last sync in the future (the clock was moved back) counts as due, or none would come.
+      due = minutes >= 10 || last.getTime() > this.now().getTime();
     }
-    if (this.pendingCount > 0 || due) this.syncLater();
+    // Only this user's records can go; another user's waiting ones must not force a sync.
+    if (this.ownPendingCount > 0 || due) this.syncLater();
   }
 
   appPaused(): void {
@@ -201,27 +206,238 @@ export class AppState {
   }
 
   // ---- queues (app_queues.ts) ----
+  addOrder(
+    customerId: unknown,
+    lines: unknown[],
+    total: number,
+    comments?: string | null,
+    lat?: number | null,
+    lng?: number | null,
+  ) {
+    return Q.addOrder(this, customerId, lines, total, comments, lat, lng);
+  }
+  addReceipt(
+    customerId: unknown,
+    amount: number,
+    method: string,
+    allocMode: string,
+    allocations: unknown[] | null | undefined,
+    reference?: string | null,
+    chequeNo?: string | null,
+    chequeBank?: string | null,
+    chequeDate?: string | null,
+    notes?: string | null,
+    lat?: number | null,
+    lng?: number | null,
+  ) {
+    return Q.addReceipt(
+      this,
+      customerId,
+      amount,
+      method,
+      allocMode,
+      allocations,
+      reference,
+      chequeNo,
+      chequeBank,
+      chequeDate,
+      notes,
+      lat,
+      lng,
+    );
+  }
+  addVisit(
+    customerId: unknown,
+    result: string,
+    lat?: number | null,
+    lng?: number | null,
+    notes?: string | null,
+    reason?: string | null,
+  ) {
+    return Q.addVisit(this, customerId, result, lat, lng, notes, reason);
+  }
+  _queueVisit(
+    customerId: unknown,
+    result: string,
+    lat?: number | null,
+    lng?: number | null,
+    reason?: string | null,
+    notes?: string | null,
+  ) {
+    return Q._queueVisit(this, customerId, result, lat, lng, reason, notes);
+  }
+  addShop(
+    name: string,
+    areaId: unknown,
+    groupId?: unknown,
+    newGroup?: string | null,
+    contactPerson?: string | null,
+    mobile?: string | null,
+    address?: string | null,
+    lat?: number | null,
+    lng?: number | null,
+  ) {
+    return Q.addShop(this, name, areaId, groupId, newGroup, contactPerson, mobile, address, lat, lng);
+  }
+  updateOrder(clientUuid: unknown, comments: string | null | undefined, lines: unknown[], total: number) {
+    return Q.updateOrder(this, clientUuid, comments, lines, total);
+  }
+  updateReceipt(
+    clientUuid: unknown,
+    allocMode: string,
+    allocations: unknown[] | null | undefined,
+    amount: number,
+    chequeBank: string | null | undefined,
+    chequeDate: string | null | undefined,
+    chequeNo: string | null | undefined,
+    method: string,
+    notes: string | null | undefined,
+    reference: string | null | undefined,
+  ) {
+    return Q.updateReceipt(
+      this,
+      clientUuid,
+      allocMode,
+      allocations,
+      amount,
+      chequeBank,
+      chequeDate,
+      chequeNo,
+      method,
+      notes,
+      reference,
+    );
+  }
+  _reopen(record: Rec, keys: string[]) {
+    return Q._reopen(record, keys);
+  }
+  deleteQueued(kind: string, clientUuid: unknown) {
+    return Q.deleteQueued(this, kind, clientUuid);
+  }
+  retryQueued(kind: string, clientUuid: unknown) {
+    return Q.retryQueued(this, kind, clientUuid);
+  }
+  deleteSentReceipt(clientUuid: string) {
+    return Q.deleteSentReceipt(this, clientUuid);
+  }
+  _saveAll() {
+    return Q._saveAll(this);
+  }
 
   // ---- readers and setters (app_readers.ts) ----
-  get isAdmin(): boolean {
-    return this.session?.admin === true;
+  get emp() {
+    return R.emp(this);
+  }
+  get empId() {
+    return R.empId(this);
+  }
+  get empName() {
+    return R.empName(this);
+  }
+  get isAdmin() {
+    return R.isAdmin(this);
+  }
+  get isBooker() {
+    return R.isBooker(this);
+  }
+  get pendingCount() {
+    return R.pendingCount(this);
+  }
+  get ownPendingCount() {
+    return R.ownPendingCount(this);
+  }
+  get errorCount() {
+    return R.errorCount(this);
+  }
+  isToday(text: unknown) {
+    return R.isToday(this, text);
+  }
+  get snapTime() {
+    return R.snapTime(this);
+  }
+  orderById(clientUuid: unknown) {
+    return R.orderById(this, clientUuid);
+  }
+  receiptById(clientUuid: unknown) {
+    return R.receiptById(this, clientUuid);
+  }
+  orderState(order: Rec) {
+    return R.orderState(this, order);
+  }
+  canEditOrder(order: Rec) {
+    return R.canEditOrder(this, order);
+  }
+  receiptOfficeStatus(receipt: Rec) {
+    return R.receiptOfficeStatus(this, receipt);
+  }
+  canEditReceipt(receipt: Rec) {
+    return R.canEditReceipt(this, receipt);
+  }
+  orderRef(order: Rec) {
+    return R.orderRef(this, order);
+  }
+  countOrderState() {
+    return R.countOrderState(this);
+  }
+  get ordersToday() {
+    return R.ordersToday(this);
+  }
+  orderedToday(customerId: unknown) {
+    return R.orderedToday(this, customerId);
+  }
+  moneyInHand() {
+    return R.moneyInHand(this);
+  }
+  _visitedToday(customerId: unknown) {
+    return R._visitedToday(this, customerId);
+  }
+  balanceOf(customerId: unknown) {
+    return R.balanceOf(this, customerId);
+  }
+  creditRoomOf(customerId: unknown) {
+    return R.creditRoomOf(this, customerId);
+  }
+  unitPrice(customer: Rec, productId: unknown) {
+    return R.unitPrice(this, customer, productId);
+  }
+  get billLists() {
+    return R.billLists(this);
+  }
+  get groups() {
+    return R.groups(this);
+  }
+  get schemes() {
+    return R.schemes(this);
+  }
+  _routesOn(weekday: number) {
+    return R._routesOn(this, weekday);
+  }
+  todayRouteIds() {
+    return R.todayRouteIds(this);
+  }
+  setRoutes(all: boolean, ids: Iterable<string>) {
+    return R.setRoutes(this, all, ids);
+  }
+  routeLabel() {
+    return R.routeLabel(this);
+  }
+  shopsInSelection() {
+    return R.shopsInSelection(this);
+  }
+  setDark(on: boolean) {
+    return R.setDark(this, on);
+  }
+  setLang(lang: string) {
+    return R.setLang(this, lang);
   }
 
-  get pendingCount(): number {
-    let n = 0;
-    for (const q of [this.shops, this.orders, this.receipts, this.visits]) {
-      for (const r of q) if (r.state === 'pending') n++;
-    }
-    return n;
-  }
-
-  // ---- sync (see app_sync) ----
-  async syncNow(): Promise<void> {
-    // Filled by the sync module.
+  // ---- sync (app_sync.ts) ----
+  syncNow(): Promise<void> {
+    return Y.syncNow(this);
   }
 
   _index(): void {
-    // Filled by the sync module.
+    Y._index(this);
   }
 }
 
@@ -235,6 +451,9 @@ let clockOffsetMs = 0;
 /** Test hook: moves the app's clock forward (or back) without waiting. */
 export function setClockOffset(ms: number): void {
   clockOffsetMs = ms;
+}
+if (typeof window !== 'undefined') {
+  (window as unknown as { __pelloraClock?: (ms: number) => void }).__pelloraClock = setClockOffset;
 }
 
 export const app = new AppState();
