@@ -140,7 +140,7 @@ export async function login(s: AppState, server: string, username: string, passw
     s.savedAt = null;
     s.statusOrders = {};
     s.statusReceipts = [];
-    await saveQueues(s);
+    await s._saveAll();
     // A restart before the first sync must not show the new user the old user's shops.
     await _forgetOfficeFiles();
   }
@@ -168,14 +168,6 @@ export async function login(s: AppState, server: string, username: string, passw
       // The sync keeps its own message in syncError; the sign-in itself succeeded.
     }
   }
-}
-
-// The four queue files, written whole (the new-shop queue as it is).
-async function saveQueues(s: AppState): Promise<void> {
-  await Store.writeJson('orders.json', s.orders);
-  await Store.writeJson('receipts.json', s.receipts);
-  await Store.writeJson('visits.json', s.visits);
-  await Store.writeJson('shops.json', s.shops);
 }
 
 export async function _deviceName(_s: AppState): Promise<string> {
