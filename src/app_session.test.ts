@@ -438,6 +438,19 @@ describe('fingerprint', () => {
     expect([s.locked, s.bioBusy, s.pausedAt, s.pinFails]).toEqual([false, false, null, 0]);
   });
 
+  it('a second unlock while a prompt is open shows no second prompt', async () => {
+    const bio = useFakeBio('available');
+    const s = await fresh({ 'session.json': { server: 'https://x', employee: { id: 7 } } });
+    await s.setPin('1234');
+    await s.setBio(true);
+    bio.prompts.length = 0;
+    s.locked = true;
+    const got = await Promise.all([s.tryBio(), s.tryBio()]);
+    expect(got).toEqual([true, false]);
+    expect(bio.prompts).toEqual(['Unlock Pellora']);
+    expect(s.locked).toBe(false);
+  });
+
   it('a cancelled prompt leaves the app locked', async () => {
     const bio = useFakeBio('available');
     const s = await fresh({ 'session.json': { server: 'https://x', employee: { id: 7 } } });

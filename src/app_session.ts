@@ -278,6 +278,8 @@ export async function tryBio(s: AppState): Promise<boolean> {
 }
 
 export async function _askBio(s: AppState, reason: string): Promise<boolean> {
+  // One prompt at a time: a second lock page (above pushed pages) must not stack another.
+  if (s.bioBusy) return false;
   s.bioBusy = true;
   try {
     return await biometrics.prompt(reason);
