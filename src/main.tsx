@@ -1,12 +1,22 @@
 // Entry: toolkit set-up, error capture, the root app object, then the load with its 20 s limit.
 import { IonApp, IonContent, IonNav, IonPage, setupIonicReact } from '@ionic/react';
 import type React from 'react';
-import { Component, lazy, type ReactNode, Suspense, useEffect, useReducer, useRef } from 'react';
+import {
+  Component,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './theme.css';
 import './app.css';
 import { app, useApp } from './app_state';
 import { attachNav, depth, dismissOverlays, onNavChange, popToRoot, wireBack } from './nav';
@@ -14,7 +24,7 @@ import { exitApp, onLifecycle } from './platform/lifecycle';
 import { HomeShell } from './screens/home_shell';
 import { LockScreen } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';
-import { buildTheme, Pal } from './theme';
+import { applyTheme, Pal } from './theme';
 
 // Office mode is its own chunk: field phones never load it.
 const AdminShell = lazy(() => import('./admin/admin_shell').then((m) => ({ default: m.AdminShell })));
@@ -103,7 +113,7 @@ function StartScreen() {
   const a = useApp();
   return (
     <IonPage>
-      <IonContent fullscreen style={{ '--background': Pal.navyHex } as React.CSSProperties}>
+      <IonContent fullscreen style={{ '--background': Pal.navy } as React.CSSProperties}>
         <div className="start-screen">
           <div className="start-word">Pellora</div>
           {a.startError ? (
@@ -171,13 +181,8 @@ export function PelloraApp() {
     document.documentElement.lang = a.lang === 'ur' ? 'ur' : 'en';
   }, [a.lang]);
 
-  useEffect(() => {
-    const vars = buildTheme(a.dark);
-    const el = document.documentElement;
-    for (const [k, v] of Object.entries(vars)) el.style.setProperty(k, v);
-    el.classList.toggle('pellora-dark', a.dark);
-    el.classList.toggle('ion-palette-dark', a.dark);
-  }, [a.dark]);
+  // Before paint, so the 200 ms fade covers the screens' new colours too.
+  useLayoutEffect(() => applyTheme(a.dark), [a.dark]);
 
   // Signed out: nothing above Gate may stay usable. Locked: sheets and dialogs close, pages are covered.
   useEffect(() => {
