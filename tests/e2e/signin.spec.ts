@@ -163,8 +163,7 @@ test.describe('lock', () => {
     await expect(status).toHaveText('');
     await typePin(app, '000');
     await expect(app.getByTestId('login-screen')).toBeVisible();
-    const prefs = JSON.parse((await readAppFile(app, 'prefs.json')) ?? '{}');
-    expect(prefs.pin).toBe('');
+    await expect.poll(async () => JSON.parse((await readAppFile(app, 'prefs.json')) ?? '{}').pin).toBe('');
     expect(await readAppFile(app, 'session.json')).toBe('null');
   });
 
