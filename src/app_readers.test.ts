@@ -323,6 +323,17 @@ describe('areas', () => {
         .map((c) => c.id),
     ).toEqual(ids);
   });
+
+  it('a shop proposed on this phone shows in every area choice until the office lists it', () => {
+    const s = withRoutes(false, ['3']);
+    s.session = { employee: { id: 7 } };
+    s.shops = [{ clientUuid: 'u-1', employeeId: '7', state: 'pending', payload: { name: 'New', areaId: 1 } }];
+    s._index();
+    expect(s.shopsInSelection().map((c) => c.id)).toEqual([2, 'u-1']);
+    s.shops[0].office = 'REJECTED';
+    s._index();
+    expect(s.shopsInSelection().map((c) => c.id)).toEqual([2]);
+  });
 });
 
 describe('setters', () => {

@@ -272,7 +272,11 @@ export function routeLabel(s: AppState): string {
 
 export function shopsInSelection(s: AppState): Rec[] {
   if (s.allRoutes || s.selRoutes.size === 0) return s.customers;
-  return s.customers.filter((c) => s.selRoutes.has(strOf(c.routeId)));
+  // A shop proposed on this phone has no route until the office takes it in; it must still show,
+  // since orders can be booked for it at once.
+  return s.customers.filter(
+    (c) => s.selRoutes.has(strOf(c.routeId)) || (c.waiting === true && c.local === true),
+  );
 }
 
 // ---- settings ----
