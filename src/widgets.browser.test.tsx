@@ -195,12 +195,13 @@ describe.each(THEMES)('pieces in the $name palette', ({ dark }) => {
     expect(css(e).textAlign).toBe('center');
   });
 
-  it.each([
-    ['accent', { onPressed: () => undefined }, '#1aa3f0', '#04223f'],
-    ['own colour', { onPressed: () => undefined, color: '#0b7a5c' }, '#0b7a5c', '#ffffff'],
+  const act = (): void => undefined;
+  it.each<[string, { onPressed?: () => void; color?: string }, string, string]>([
+    ['accent', { onPressed: act }, '#1aa3f0', '#04223f'],
+    ['own colour', { onPressed: act, color: '#0b7a5c' }, '#0b7a5c', '#ffffff'],
     ['no action', {}, 'line', 'muted'],
     ['no action, own colour', { color: '#0b7a5c' }, 'line', 'muted'],
-  ] as const)('fills a big button (%s)', async (_n, props, fill, fg) => {
+  ])('fills a big button (%s)', async (_n, props, fill, fg) => {
     const el = await show(<BigBtn label="Save order" icon={checkmark} {...props} />, { dark });
     const btn = q('ion-button', el);
     const native = shadow(btn, '.button-native');
