@@ -4,8 +4,9 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-import { setupIonicReact } from '@ionic/react';
+import { IonChip, IonInput, IonLabel, setupIonicReact } from '@ionic/react';
 import { checkmark, storefront } from 'ionicons/icons';
+import type React from 'react';
 import { type ReactNode, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -256,6 +257,59 @@ describe.each(THEMES)('pieces in the $name palette', ({ dark }) => {
     const label = q('.pl-stepper-label', three);
     expect(css(label).fontSize).toBe('11px');
     expect(css(label).color).toBe(rgb(p.muted));
+  });
+
+  it('outlines input fields with the line, and with the 1.8-wide accent while focused', async () => {
+    const el = await show(
+      <>
+        <IonInput className="plain" fill="outline" label="Shop name" labelPlacement="floating" />
+        <IonInput
+          className="own"
+          fill="outline"
+          label="Search"
+          style={{ '--border-color': 'transparent' } as React.CSSProperties}
+        />
+      </>,
+      { dark },
+    );
+    const plain = q('ion-input.plain', el);
+    const own = q('ion-input.own', el);
+    const border = (x: Element) => css(x).getPropertyValue('--border-color').trim();
+    const width = (x: Element) => css(x).getPropertyValue('--border-width').trim();
+    expect(border(plain)).toBe(p.line);
+    expect(width(plain)).toBe('1px');
+    expect(css(plain).getPropertyValue('--background').trim()).toBe(p.card);
+    expect(css(plain).getPropertyValue('--border-radius').trim()).toBe('16px');
+    await userEvent.click(q('input', plain));
+    await vi.waitFor(() => expect(plain.classList.contains('has-focus')).toBe(true));
+    expect(border(plain)).toBe('#1aa3f0');
+    expect(width(plain)).toBe('1.8px');
+    await userEvent.click(q('input', own));
+    await vi.waitFor(() => expect(own.classList.contains('has-focus')).toBe(true));
+    expect(border(own)).toBe('transparent');
+    expect(border(plain)).toBe(p.line);
+  });
+
+  it('draws chips as stadiums, the chosen one on the selected fill', async () => {
+    const el = await show(
+      <>
+        <IonChip className="a">
+          <IonLabel>All</IonLabel>
+        </IonChip>
+        <IonChip className="b chip-on">
+          <IonLabel>Owes money</IonLabel>
+        </IonChip>
+      </>,
+      { dark },
+    );
+    const a = q('ion-chip.a', el);
+    const b = q('ion-chip.b', el);
+    expect(css(a).backgroundColor).toBe(rgb(p.card));
+    expect(css(b).backgroundColor).toBe(rgb(p.chipSel));
+    expect(css(a).borderTopColor).toBe(rgb(p.line));
+    expect(css(a).borderTopLeftRadius).toBe('999px');
+    expect(css(a).fontWeight).toBe('700');
+    expect(css(a).color).toBe(rgb(p.text));
   });
 
   it('draws the segment track, the chosen segment and the others', async () => {
