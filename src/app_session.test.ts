@@ -209,6 +209,13 @@ describe('change of user', () => {
     expect(s.orders).toHaveLength(1);
   });
 
+  it('with no records left, the snapshot tells whose shops are on the phone', async () => {
+    const s = await fresh({ 'snapshot.json': { ...snapshot, employee: { id: 7, name: 'Ahmed Raza' } } });
+    await s.login(`http://${server}`, 'booker2', 'demo');
+    expect(file('snapshot.json')).toBeNull();
+    expect(s.syncs).toBe(1);
+  });
+
   it('falls back to the first receipt when there are no orders', async () => {
     const s = await fresh({ 'receipts.json': [{ clientUuid: 'r', employeeId: 7, state: 'pending' }] });
     const e = await failure(s.login(`http://${server}`, 'supply', 'demo'));

@@ -128,6 +128,8 @@ export async function login(s: AppState, server: string, username: string, passw
   if (s.session) prevId = isObj(s.session.employee) ? s.session.employee.id : undefined;
   else if (s.orders.length > 0) prevId = s.orders[0].employeeId;
   else if (s.receipts.length > 0) prevId = s.receipts[0].employeeId;
+  // With no records left, the kept snapshot still tells whose shops and balances are on the phone.
+  else if (s.snapshot && isObj(s.snapshot.employee)) prevId = s.snapshot.employee.id;
   const newId = text(employee.id);
   const changeOfUser = !admin && newId !== '' && text(prevId) !== '' && text(prevId) !== newId;
 
