@@ -140,7 +140,7 @@ function OrderRow({ a, pal, r }: { a: AppState; pal: Palette; r: Rec }) {
             {ref}
           </span>
         ) : null}
-        <span className="tab-rowwhen" style={{ color: pal.muted }}>
+        <span className="tab-rowwhen" dir="ltr" style={{ color: pal.muted }}>
           {when}
         </span>
       </div>
@@ -199,7 +199,7 @@ function ReceiptRow({ a, pal, r, shown }: { a: AppState; pal: Palette; r: Rec; s
       <div className="tab-rowmid">
         <bdi className="tab-rowamount">Rs {money(numOf(r.amount))}</bdi>
         <span style={{ color: pal.muted, fontSize: 13, marginInlineStart: 10 }}>{methodLabel(r.method)}</span>
-        <span className="tab-rowwhen" style={{ color: pal.muted }}>
+        <span className="tab-rowwhen" dir="ltr" style={{ color: pal.muted }}>
           {whenText(r.createdAt)}
         </span>
       </div>
