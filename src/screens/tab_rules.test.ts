@@ -338,7 +338,7 @@ describe('targets', () => {
     [30, '2 ctn 6 pcs'],
     [24, '2 ctn'],
     [24.4, '2 ctn'],
-    [24.5, '2 ctn 0.5 pcs'],
+    [24.5, '2 ctn 0.50 pcs'],
     [5, '0 ctn 5 pcs'],
   ])('%d pieces of a 12-piece carton read %s', (pcs, text) => {
     expect(_qty({ packSize: 12 }, pcs)).toBe(text);
