@@ -262,4 +262,367 @@ export function asList(v: unknown): LooseRec[] {
 
 // ==== order estimate and schemes ====
 
+/** Pieces per carton: 1 for a product counted in pieces only. */
+export function packSizeOf(product: LooseRec | null | undefined): number {
+  const n = intOf(product?.packSize);
+  return n > 0 ? n : 1;
+}
+
+/** A quantity as cartons and pieces, with the words already in the user's language. */
+export function qtyText(quantity: number, packSize: number, cartonWord: string, pieceWord: string): string {
+  const n = roundHalfAway(finite(quantity));
+  if (!(packSize > 1)) return `${n} ${pieceWord}`;
+  const cartons = Math.trunc(n / packSize);
+  const rest = n % packSize;
+  if (cartons > 0 && rest > 0) return `${cartons} ${cartonWord} ${rest} ${pieceWord}`;
+  if (cartons > 0) return `${cartons} ${cartonWord}`;
+  return `${rest} ${pieceWord}`;
+}
+
+/** Value of a cart line at the price of one piece. */
+export function lineAmount(cartons: number, pieces: number, packSize: number, price: number): number {
+  return r2((cartons * packSize + pieces) * price);
+}
+
+/** One product line of the cart as the estimate reads it. */
+export class EstLine {
+  constructor(
+    readonly pieces: number,
+    readonly price: number,
+    readonly taxPct: number,
+    readonly furtherPct: number,
+    readonly priceIncludesTax: boolean,
+    readonly schemeDiscount: number,
+  ) {}
+}
+
+/** What the order will roughly cost; the office works out the final figures. */
+export class OrderEstimate {
+  constructor(
+    readonly gross: number,
+    readonly discount: number,
+    readonly tax: number,
+    readonly total: number,
+    readonly roundOff: number,
+  ) {}
+}
+
+export interface LineScheme {
+  discount: number;
+  free: number;
+}
+
+// Slab quantities sent as decimals may sit a hair above what the division gives.
+const QTY_EPS = 1e-9;
+
+/** Positions of the schemes that may cover a product: those for every product, and those naming it. */
+interface SchemeIndex {
+  length: number;
+  all: number[];
+  byProduct: Map<string, number[]>;
+}
+
+// The order screen prices every cart line against the same scheme list, so the list is indexed
+// once and the lines only look at the schemes that can cover them. Scheme lists are snapshot
+// reads that nobody changes in place; a list that changed length is indexed again.
+const schemeIndexes = new WeakMap<readonly unknown[], SchemeIndex>();
+
+function schemeIndex(schemes: readonly unknown[]): SchemeIndex {
+  const known = schemeIndexes.get(schemes);
+  if (known && known.length === schemes.length) return known;
+  const idx: SchemeIndex = { length: schemes.length, all: [], byProduct: new Map() };
+  schemes.forEach((s, i) => {
+    if (!isRecord(s)) return;
+    if (!Array.isArray(s.products)) {
+      idx.all.push(i);
+      return;
+    }
+    for (const p of s.products) {
+      // Only a text can equal the id text a line is priced with.
+      if (typeof p !== 'string') continue;
+      const at = idx.byProduct.get(p);
+      if (!at) idx.byProduct.set(p, [i]);
+      else if (at[at.length - 1] !== i) at.push(i);
+    }
+  });
+  schemeIndexes.set(schemes, idx);
+  return idx;
+}
+
+function isRecord(v: unknown): v is LooseRec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Two rising position lists as one, in list order. */
+function mergePositions(a: number[], b: number[]): number[] {
+  if (a.length === 0) return b;
+  if (b.length === 0) return a;
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i] < b[j])) out.push(a[i++]);
+    else out.push(b[j++]);
+  }
+  return out;
+}
+
+interface Candidate {
+  discount: number;
+  free: number;
+  benefit: number;
+  priority: number;
+}
+
+/** What one scheme gives a line, or null when it gives nothing. */
+function schemeCandidate(
+  s: LooseRec,
+  customerId: string,
+  productId: string,
+  pack: number,
+  pieces: number,
+  price: number,
+  lineValue: number,
+): Candidate | null {
+  if (Array.isArray(s.products) && !s.products.includes(productId)) return null;
+  if (Array.isArray(s.customers) && !s.customers.includes(customerId)) return null;
+  if (!Array.isArray(s.slabs)) return null;
+  const ctn = strOf(s.unitBasis) === 'CTN';
+  const units = ctn ? pieces / pack : pieces;
+  // The last slab reached in list order, not the one with the largest minQty.
+  let slab: LooseRec | null = null;
+  for (const e of s.slabs) {
+    if (isRecord(e) && numOf(e.minQty) <= units + QTY_EPS) slab = e;
+  }
+  if (!slab) return null;
+  let discount = 0;
+  let free = 0;
+  switch (strOf(s.kind)) {
+    case 'DISCOUNT':
+      discount = (lineValue * numOf(slab.discPct)) / 100;
+      break;
+    case 'RUPEE_OFF':
+      discount = Math.min(lineValue, numOf(slab.amount) * units);
+      break;
+    case 'BONUS': {
+      const minQty = numOf(slab.minQty);
+      const times = slab.repeat === true && minQty > 0 ? Math.floor(units / minQty + QTY_EPS) : 1;
+      free = times * numOf(slab.freeQty) * (ctn ? pack : 1);
+      break;
+    }
+    default:
+      return null;
+  }
+  if (!(discount > 0) && !(free > 0)) return null;
+  return { discount, free, benefit: discount + free * price, priority: numOf(s.priority) };
+}
+
+/**
+ * The schemes' benefit on one product line: stackable schemes all add up, of the others the
+ * lowest priority number wins (then the larger benefit, then the earlier scheme). The discount
+ * never exceeds the line's value.
+ */
+export function estimateLineScheme(
+  schemes: readonly unknown[],
+  customerId: string,
+  productId: string,
+  packSize: number,
+  pieces: number,
+  price: number,
+): LineScheme {
+  if (!(pieces >= 1) || !(price > 0)) return { discount: 0, free: 0 };
+  const pack = Math.max(1, packSize);
+  const lineValue = pieces * price;
+  const idx = schemeIndex(schemes);
+  const positions = mergePositions(idx.all, idx.byProduct.get(productId) ?? []);
+  const chosen: Candidate[] = [];
+  let best: Candidate | null = null;
+  let bestAt = -1;
+  for (const i of positions) {
+    const s = schemes[i];
+    if (!isRecord(s)) continue;
+    const c = schemeCandidate(s, customerId, productId, pack, pieces, price, lineValue);
+    if (!c) continue;
+    if (s.stackable === true) chosen.push(c);
+    else if (
+      !best ||
+      c.priority < best.priority ||
+      (c.priority === best.priority && c.benefit > best.benefit)
+    ) {
+      best = c;
+      bestAt = chosen.length;
+    }
+  }
+  // Summed in list order, the best competing scheme in its own place.
+  if (best) chosen.splice(bestAt, 0, best);
+  let discount = 0;
+  let free = 0;
+  for (const c of chosen) {
+    discount += c.discount;
+    free += c.free;
+  }
+  return { discount: r2(Math.min(discount, lineValue)), free };
+}
+
+/**
+ * Goods, discounts and taxes of the cart. The goods, the shop discount and the taxes are worked
+ * out on the price without sales tax; the scheme discounts come in as the lines carry them.
+ */
+export function estimateOrder(
+  lines: readonly EstLine[],
+  advTaxPct: number,
+  discountPct: number,
+  nonFiler: boolean,
+): OrderEstimate {
+  const shopPct = Math.max(0, discountPct);
+  let goodsSum = 0;
+  let discountSum = 0;
+  let taxSum = 0;
+  for (const l of lines) {
+    if (!(l.pieces > 0) || !(l.price > 0)) continue;
+    const netPrice = l.priceIncludesTax ? l.price / (1 + l.taxPct / 100) : l.price;
+    const goods = r2(l.pieces * netPrice);
+    const shopDiscount = r2((goods * shopPct) / 100);
+    const lineDiscount = Math.min(shopDiscount + l.schemeDiscount, goods);
+    const taxable = goods - lineDiscount;
+    const salesTax = r2((taxable * l.taxPct) / 100);
+    const furtherTax = nonFiler ? r2((taxable * l.furtherPct) / 100) : 0;
+    const advanceTax = r2((taxable * advTaxPct) / 100);
+    goodsSum += goods;
+    discountSum += lineDiscount;
+    taxSum += salesTax + furtherTax + advanceTax;
+  }
+  const gross = r2(goodsSum);
+  const discount = r2(discountSum);
+  const tax = r2(taxSum);
+  const net = r2(gross - discount + tax);
+  const total = wholeRupees(net);
+  return new OrderEstimate(gross, discount, tax, total, r2(total - net));
+}
+
 // ==== money allocation and bill rules ====
+
+/** The oldest-first spread of an amount: bill id text to the amount set against it, in paying order. */
+export class SettlePreview {
+  constructor(readonly alloc: Map<string, number>) {}
+}
+
+/** Typed amounts per bill id text, as a Map or a plain record. */
+export type TypedAmounts = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
+
+function typedOf(typed: TypedAmounts, id: string): number {
+  if (typed instanceof Map) return numOf(typed.get(id));
+  const rec = typed as Readonly<Record<string, unknown>>;
+  return Object.hasOwn(rec, id) ? numOf(rec[id]) : 0;
+}
+
+function billsOf(bills: readonly unknown[]): LooseRec[] {
+  return bills.filter(isRecord);
+}
+
+/** Sets an amount against the bills in the order given (oldest first); `only`, when not empty, picks the bills. */
+export function settlePreview(
+  bills: readonly unknown[],
+  only: ReadonlySet<string>,
+  amount: number,
+): SettlePreview {
+  const alloc = new Map<string, number>();
+  let left = r2(amount);
+  for (const b of billsOf(bills)) {
+    const id = strOf(b.id);
+    if (only.size > 0 && !only.has(id)) continue;
+    if (left <= 0.004) break;
+    const pay = Math.min(left, numOf(b.open));
+    if (!(pay > 0.004)) continue;
+    alloc.set(id, r2(pay));
+    left = r2(left - pay);
+  }
+  return new SettlePreview(alloc);
+}
+
+export type ManualProblem = 'over_bill' | 'over_amount';
+
+/** The first problem with typed amounts: one over what is open on its bill, or all over the amount received. */
+export function checkManual(
+  bills: readonly unknown[],
+  typed: TypedAmounts,
+  amount: number,
+): ManualProblem | null {
+  let sum = 0;
+  for (const b of billsOf(bills)) {
+    const v = typedOf(typed, strOf(b.id));
+    if (v <= 0) continue;
+    if (v > numOf(b.open) + 0.005) return 'over_bill';
+    sum += v;
+  }
+  return r2(sum) > r2(amount) + 0.005 ? 'over_amount' : null;
+}
+
+/** The receipt's allocations, in bill order; the invoice id goes back as the office sent it. */
+export function manualPayload(bills: readonly unknown[], typed: TypedAmounts): LooseRec[] {
+  const out: LooseRec[] = [];
+  for (const b of billsOf(bills)) {
+    const v = typedOf(typed, strOf(b.id));
+    if (v > 0.004) out.push({ invoiceId: b.id, amount: r2(v) });
+  }
+  return out;
+}
+
+export interface BillListTotals {
+  given: number;
+  done: number;
+  left: number;
+  open: number;
+}
+
+/** Sums of a bill list; `open` counts the rows still to collect. */
+export function billListTotals(list: LooseRec): BillListTotals {
+  const t: BillListTotals = { given: 0, done: 0, left: 0, open: 0 };
+  if (!Array.isArray(list?.rows)) return t;
+  for (const row of list.rows) {
+    if (!isRecord(row)) continue;
+    const remaining = numOf(row.remaining);
+    t.given += numOf(row.given);
+    t.done += numOf(row.collected) + numOf(row.pending);
+    t.left += remaining;
+    if (remaining > 0.004) t.open += 1;
+  }
+  return t;
+}
+
+export type BillStatus = 'PAID' | 'RECEIVED' | 'NOT_YET';
+
+export function billStatus(row: LooseRec): BillStatus {
+  if (numOf(row?.remaining) <= 0.004) return 'PAID';
+  if (numOf(row?.collected) + numOf(row?.pending) > 0.004) return 'RECEIVED';
+  return 'NOT_YET';
+}
+
+const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Whole days from a year-month-day date to today, 0 for a date today, ahead or unreadable.
+ * Counted in calendar dates, so a day that a clock change made 23 or 25 hours long is one day.
+ */
+export function daysOverdue(date: string, now: Date): number {
+  const s = strOf(date);
+  if (s.length < 10) return 0;
+  const m = YMD.exec(s.slice(0, 10));
+  if (!m) return 0;
+  const y = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(y, month)) return 0;
+  const today = dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  if (Number.isNaN(today)) return 0;
+  const days = Math.round((today - dayNumber(y, month, day)) / 86_400_000);
+  return Math.max(0, days);
+}
+
+/** Midnight UTC of a calendar date: whole days apart whatever the local clock did between them. */
+function dayNumber(y: number, month: number, day: number): number {
+  const t = new Date(Date.UTC(2000, month - 1, day));
+  // Date.UTC would take the years 0 to 99 as 1900 to 1999.
+  t.setUTCFullYear(y);
+  return t.getTime();
+}
