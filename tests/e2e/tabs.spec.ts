@@ -325,6 +325,36 @@ test.describe('orders and receipts', () => {
     await expect(row(pane, 'o-refused').getByTestId('row-message')).toHaveCount(0);
   });
 
+  test('a delete while a push carries the order waits for the office, and the list then shows it sent', async ({
+    app,
+    sim,
+    simUrl,
+  }) => {
+    // A real session of the office, so the sync at start-up pushes the waiting order.
+    const res = await fetch(`${simUrl}/m/v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'booker', password: 'demo', deviceName: 'tabs-phone' }),
+    });
+    const grant = (await res.json()) as Rec;
+    sim.addFault({ path: '/push', delayMs: 2500 });
+    await start(app, {
+      'session.json': { ...session(BOOKER, simUrl), ...grant, username: 'booker' },
+      'snapshot.json': snapshotFor(sim, BOOKER),
+      'orders.json': [order('o-going', { state: 'pending' })],
+    });
+    const pane = await tab(app, 'orders');
+    await expect.poll(() => sim.calls.some((c) => c.path === '/push')).toBe(true);
+    await row(pane, 'o-going').getByTestId('row-delete').click();
+    await app.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+    await expect(row(pane, 'o-going').locator('.pl-pill')).toHaveText('With office', { timeout: 8000 });
+    expect(await buttons(row(pane, 'o-going'))).toEqual(['Change']);
+    const held = fieldOf(sim).bookings.get('o-going');
+    expect(held?.booked).toBe(1);
+    const kept = JSON.parse((await readAppFile(app, 'orders.json')) ?? '[]') as Rec[];
+    expect(kept).toMatchObject([{ clientUuid: 'o-going', state: 'sent' }]);
+  });
+
   test('each receipt shows what the office holds; a sent one is deleted only through the office', async ({
     app,
     sim,
