@@ -1,10 +1,11 @@
 // `npm run bench`: every section's figures and their ratios to floors measured in the same run.
 // Add a section: write it in its own file under bench/ and list it below.
 // `npm run bench -- --strict` exits with 1 when a figure is over its budget.
+import { estimateSection } from './estimate';
 import { report, type Section } from './harness';
 import { pullSection } from './pull';
 
-const sections: Section[] = [pullSection];
+const sections: Section[] = [pullSection, estimateSection];
 
 const strict = process.argv.includes('--strict');
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
