@@ -387,6 +387,13 @@ describe('estimateLineScheme', () => {
     expect(estimateLineScheme([s], 'C1', 'P1', 1, 10, 10).discount).toBe(applies ? 10 : 0);
   });
 
+  it('reads a missing scheme list as none', () => {
+    expect(estimateLineScheme(undefined as unknown as Rec[], 'C1', 'P1', 1, 10, 10)).toEqual({
+      discount: 0,
+      free: 0,
+    });
+  });
+
   it('matches ids exactly: the same id sent as a number does not match', () => {
     const byNumber = [disc(10, { products: [5], customers: ['C1'] })];
     expect(estimateLineScheme(byNumber, 'C1', '5', 1, 10, 10).discount).toBe(0);

@@ -430,7 +430,7 @@ export function estimateLineScheme(
   pieces: number,
   price: number,
 ): LineScheme {
-  if (!(pieces >= 1) || !(price > 0)) return { discount: 0, free: 0 };
+  if (!Array.isArray(schemes) || !(pieces >= 1) || !(price > 0)) return { discount: 0, free: 0 };
   const pack = Math.max(1, packSize);
   const lineValue = pieces * price;
   const idx = schemeIndex(schemes);
