@@ -3,9 +3,10 @@
 // `npm run bench -- --strict` exits with 1 when a figure is over its budget.
 import { estimateSection } from './estimate';
 import { report, type Section } from './harness';
+import { orderSearchSection } from './order_search';
 import { pullSection } from './pull';
 
-const sections: Section[] = [pullSection, estimateSection];
+const sections: Section[] = [pullSection, orderSearchSection, estimateSection];
 
 const strict = process.argv.includes('--strict');
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));

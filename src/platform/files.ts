@@ -129,3 +129,9 @@ export function setWriteFailure(name: string, fail: boolean): void {
   if (fail) failing.add(name);
   else failing.delete(name);
 }
+
+// The same switch for end-to-end tests in the browser: `window.__pelloraWriteFailure(name, on)`.
+if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
+  (window as unknown as { __pelloraWriteFailure?: typeof setWriteFailure }).__pelloraWriteFailure =
+    setWriteFailure;
+}
