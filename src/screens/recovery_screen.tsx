@@ -49,6 +49,21 @@ type P = ReturnType<typeof Pal.of>;
 
 const SAVE_FAILED = 'The recovery could not be saved on this phone. Try again.';
 
+/** A bill's date and due date; each date keeps its own direction and stays on one line in Urdu too. */
+export function BillDates({ date, due }: { date: string; due: string }) {
+  return (
+    <>
+      <bdi style={{ whiteSpace: 'nowrap' }}>{date}</bdi>
+      {due !== '' ? (
+        <>
+          {` · ${tr('due')} `}
+          <bdi style={{ whiteSpace: 'nowrap' }}>{due}</bdi>
+        </>
+      ) : null}
+    </>
+  );
+}
+
 function ChequeDatePicker({
   open,
   start,
@@ -150,8 +165,7 @@ function BillCard({
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontWeight: 800 }}>{strOf(bill.no)}</div>
           <div style={{ color: p.muted, fontSize: 13, marginTop: 2 }}>
-            {strOf(bill.date)}
-            {due !== '' ? ` · ${tr('due')} ${due}` : ''}
+            <BillDates date={strOf(bill.date)} due={due} />
           </div>
           {net > 0 && Math.abs(net - open) > 0.5 ? (
             <div style={{ color: p.muted, fontSize: 13, marginTop: 2 }}>

@@ -11,7 +11,7 @@ import { push } from '../nav';
 import { alpha, Pal } from '../theme';
 import { Box, Empty, Header, Pill, SectionTitle } from '../widgets';
 import { OrderScreen } from './order_screen';
-import { RecoveryScreen } from './recovery_screen';
+import { BillDates, RecoveryScreen } from './recovery_screen';
 import { VisitSheet } from './visit_sheet';
 
 const DAY_MS = 86_400_000;
@@ -285,8 +285,7 @@ export function ShopScreen({ customerId }: { customerId: string }) {
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ fontWeight: 800 }}>{strOf(b.no)}</div>
                   <div style={{ color: p.muted, fontSize: 13, marginTop: 2 }}>
-                    {strOf(b.date)}
-                    {due !== '' ? ` · ${tr('due')} ${due}` : ''}
+                    <BillDates date={strOf(b.date)} due={due} />
                   </div>
                   <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 6 }}>
                     {listNo !== '' ? <Pill text={`${tr('On list')} ${listNo}`} color={p.sky} /> : null}

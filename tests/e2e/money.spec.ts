@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
-import { expect, openApp, readAppFile, test } from './fixtures';
+import { expect, openApp, readAppFile, seedFiles, test } from './fixtures';
 
 type Geo = { mode: 'granted' | 'denied' | 'forever' | 'off' | 'timeout'; lat?: number; lng?: number };
 
@@ -114,6 +114,58 @@ test.describe('money and shops', () => {
     await page.getByTestId('recovery-save').getByRole('button').click();
     await expect.poll(async () => (await held(sim)).receipts.length).toBe(2);
     expect((await held(sim)).visits).toHaveLength(1);
+  });
+
+  test('the first order of the day in a shop brings a visit; money after it brings none', async ({
+    app,
+    sim,
+    simUrl,
+  }) => {
+    await signIn(app, simUrl, 'booker');
+    await setGeo(app, { mode: 'granted', lat: 31.52, lng: 74.36 });
+    await openShop(app, 109);
+    await app.getByTestId('quick-order').click();
+    await app.locator('.order-search input').fill('tea 95');
+    const steppers = app.getByTestId('product-1').locator('.pl-stepper');
+    await steppers.first().getByRole('button', { name: '+' }).click();
+    await app.getByRole('button', { name: 'Save order' }).click();
+    await expect(toast(app, 'Order saved on phone')).toBeVisible();
+    await expect(app.getByTestId('shop-today')).toContainText('Order');
+
+    await app.getByTestId('quick-recovery').click();
+    const page = app.locator('.recovery-screen');
+    await typeIn(page.getByTestId('recovery-amount'), '1000');
+    await page.getByTestId('recovery-save').getByRole('button').click();
+    await expect(toast(app, 'Recovery saved on phone')).toBeVisible();
+    await expect(app.getByTestId('shop-today')).toContainText('Received · Cash');
+
+    await expect.poll(async () => (await held(sim)).receipts.length).toBe(1);
+    expect((await held(sim)).visits.map((v) => v.payload)).toEqual([
+      expect.objectContaining({ customerId: '109', result: 'ORDER', latitude: 31.52, longitude: 74.36 }),
+    ]);
+  });
+
+  test('money from a shop the office already counts as visited today brings no visit', async ({
+    app,
+    sim,
+    simUrl,
+  }) => {
+    await signIn(app, simUrl, 'booker');
+    await setGeo(app, { mode: 'off' });
+    // The office lists shop 111 in this booker's visitedToday.
+    await openShop(app, 111);
+    await app.getByTestId('quick-recovery').click();
+    const page = app.locator('.recovery-screen');
+    await typeIn(page.getByTestId('recovery-amount'), '500');
+    await seg(page.getByTestId('recovery-mode'), 'On account').click();
+    await expect(page.getByTestId('recovery-on-invoices')).toHaveText('On invoices Rs 0');
+    await expect(page.getByTestId('recovery-on-account')).toHaveText('On account Rs 500');
+    await page.getByTestId('recovery-save').getByRole('button').click();
+    await expect(toast(app, 'Recovery saved on phone')).toBeVisible();
+    await expect.poll(async () => (await held(sim)).receipts.length).toBe(1);
+    const rc = (await held(sim)).receipts[0];
+    expect(rc.payload).toMatchObject({ allocMode: 'NONE', allocations: [] });
+    expect((await held(sim)).visits.filter((v) => v.payload.customerId === '111')).toEqual([]);
   });
 
   test('a cheque spread by hand: the checks refuse until the spread is right', async ({
@@ -327,4 +379,47 @@ test.describe('money and shops', () => {
     const phone = JSON.parse((await readAppFile(app, 'receipts.json')) ?? '[]');
     expect(phone).toHaveLength(1);
   });
+
+  for (const [lang, dark] of [
+    ['en', false],
+    ['en', true],
+    ['ur', false],
+    ['ur', true],
+  ] as const) {
+    test(`screens in ${lang}, ${dark ? 'dark' : 'light'}`, async ({ app, sim, simUrl }) => {
+      await seedFiles(app, { 'prefs.json': { lang, dark } });
+      await signIn(app, simUrl, 'booker');
+      await setGeo(app, { mode: 'off' });
+      const shot = (name: string) =>
+        app.screenshot({ path: `test-results/money/${name}-${lang}-${dark ? 'dark' : 'light'}.png` });
+      await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ur' ? 'rtl' : 'ltr');
+
+      await openShop(app, 101);
+      await app.waitForTimeout(400);
+      await shot('shop');
+
+      await app.getByTestId('quick-recovery').click();
+      const page = app.locator('.recovery-screen');
+      await typeIn(page.getByTestId('recovery-amount'), '5000');
+      await seg(
+        page.getByTestId('recovery-mode'),
+        lang === 'ur' ? 'میں خود چنوں گا' : 'I will choose',
+      ).click();
+      await typeIn(page.getByTestId('pick-5002'), '9000');
+      await app.waitForTimeout(400);
+      await shot('recovery');
+      await page.locator('.pl-header-back').click();
+
+      await app.getByTestId('quick-visit').click();
+      const sheet = app.getByTestId('visit-sheet');
+      await sheet.getByTestId('visit-reason-No money').click();
+      await app.waitForTimeout(500);
+      await shot('visit');
+      await sheet.getByTestId('visit-kind-NO_ORDER').click();
+      await sheet.locator('.pl-bigbtn').click();
+      await expect.poll(async () => (await held(sim)).visits.length).toBe(1);
+      // Shown in the user's language, sent in English.
+      expect((await held(sim)).visits[0].payload).toMatchObject({ result: 'NO_ORDER', reason: 'No money' });
+    });
+  }
 });
