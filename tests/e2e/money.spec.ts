@@ -401,6 +401,9 @@ test.describe('money and shops', () => {
       await app.getByTestId('quick-recovery').click();
       const page = app.locator('.recovery-screen');
       await typeIn(page.getByTestId('recovery-amount'), '5000');
+      await seg(page.getByTestId('recovery-method'), lang === 'ur' ? 'چیک' : 'Cheque').click();
+      await app.waitForTimeout(300);
+      await shot('recovery-top');
       await seg(
         page.getByTestId('recovery-mode'),
         lang === 'ur' ? 'میں خود چنوں گا' : 'I will choose',
