@@ -95,7 +95,10 @@ export const files = {
 
   async write(path: string, text: string): Promise<void> {
     const name = path.split('/').pop() ?? path;
-    if (failing.has(name) || failing.has('*')) throw new Error(`Could not write ${name}.`);
+    // A file's name also fails the write of its ".tmp" twin, which is how every file is written.
+    const twinOf = name.endsWith('.tmp') ? name.slice(0, -4) : '';
+    if (failing.has(name) || failing.has(twinOf) || failing.has('*'))
+      throw new Error(`Could not write ${name}.`);
     await backend.write(path, text);
   },
 
