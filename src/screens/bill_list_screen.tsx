@@ -177,7 +177,9 @@ export function BillListScreen() {
   const snap = a.snapTime;
 
   let kicker = tr('Recovery bills list');
-  if (list) kicker += ` · ${niceListDate(list.date)}`;
+  // Isolated, so the day and month keep their order in a right-to-left line.
+  if (list)
+    kicker += a.lang === 'ur' ? ` · \u2066${niceListDate(list.date)}\u2069` : ` · ${niceListDate(list.date)}`;
 
   const card = (
     <div

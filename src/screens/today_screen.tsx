@@ -9,7 +9,14 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowForward, cashOutline, checkmarkCircle, chevronForward, listOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  arrowForward,
+  cashOutline,
+  checkmarkCircle,
+  chevronForward,
+  listOutline,
+} from 'ionicons/icons';
 import type React from 'react';
 import { type AppState, useApp } from '../app_state';
 import { tr } from '../i18n';
@@ -99,7 +106,8 @@ function DayCard({ a, pal, visited, shops }: { a: AppState; pal: Palette; visite
           </div>
         ) : null}
       </div>
-      {fraction !== null ? <Ring value={fraction} size={78} /> : null}
+      {/* On the dark card the ring takes its dark-band colours, or its figure would not show. */}
+      {fraction !== null ? <Ring value={fraction} size={78} onDark={a.dark} /> : null}
     </div>
   );
 }
@@ -142,7 +150,7 @@ function BillListCard({ a, pal }: { a: AppState; pal: Palette }) {
   );
 }
 
-function NextUp({ shop }: { shop: Record<string, unknown> }) {
+function NextUp({ shop, rtl }: { shop: Record<string, unknown>; rtl: boolean }) {
   const id = strOf(shop.id);
   const area = strOf(shop.area);
   const balance = numOf(shop.balance);
@@ -190,7 +198,7 @@ function NextUp({ shop }: { shop: Record<string, unknown> }) {
       <BigBtn
         testId="start-visit"
         label={tr('Start visit')}
-        icon={arrowForward}
+        icon={rtl ? arrowBack : arrowForward}
         onPressed={() => void push(() => <ShopScreen customerId={id} />)}
       />
     </div>
@@ -258,7 +266,7 @@ export function TodayScreen({ onShops }: { onShops: () => void }) {
           </div>
         </div>
         <BillListCard a={a} pal={pal} />
-        {next ? <NextUp shop={next} /> : null}
+        {next ? <NextUp shop={next} rtl={a.lang === 'ur'} /> : null}
         {shops.length === 0 ? <Empty text={tr(a.snapshot ? 'No shops.' : 'Sync now')} /> : null}
         <div style={{ height: 6 }} />
         {tiles.map((c) => (

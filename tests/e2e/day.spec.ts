@@ -27,7 +27,7 @@ async function signIn(page: Page, server: string, user: string, prefs: Rec = {})
   await page.getByTestId('sign-in-go').getByRole('button').click();
   await expect(page.getByTestId('tab-today')).toBeVisible();
   // The first sync brings the shops (and sets today's routes as the area choice).
-  await expect(pane(page, 'today').getByTestId('today-sync')).toContainText(/Synced|ہو گیا|سنک/);
+  await expect(pane(page, 'today').getByTestId('today-sync')).toHaveText(/\d\d:\d\d/);
 }
 
 function pane(page: Page, tab: string): Locator {
@@ -495,4 +495,43 @@ function row(
     pending: 0,
     remaining: given,
   };
+}
+
+for (const [dark, lang] of [
+  [false, 'en'],
+  [true, 'en'],
+  [false, 'ur'],
+  [true, 'ur'],
+] as const) {
+  test(`screens of the day (${dark ? 'dark' : 'light'}, ${lang})`, async ({ app, simUrl }) => {
+    const name = (screen: string) => `test-results/day/${screen}-${dark ? 'dark' : 'light'}-${lang}.png`;
+    await signIn(app, simUrl, 'booker', { dark, lang });
+    const today = pane(app, 'today');
+    await chooseAreas(app, today, ['1', '2']);
+    await app.screenshot({ path: name('today') });
+    await today.getByTestId('area-chip').click();
+    await expect(app.getByTestId('route-sheet')).toBeVisible();
+    await app.waitForTimeout(400);
+    await app.screenshot({ path: name('area-sheet') });
+    await app.locator('ion-modal.route-sheet-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(app.getByTestId('route-sheet')).toHaveCount(0);
+    await today.getByTestId('today-bills').click();
+    await expect(app.locator('.bill-list-screen')).toBeVisible();
+    await app.waitForTimeout(400);
+    await app.screenshot({ path: name('bill-list') });
+    await app.locator('.bill-list-screen .pl-header-back').click();
+    const shops = await tab(app, 'shops');
+    await shops.getByTestId('filter-owing').click();
+    await app.screenshot({ path: name('shops') });
+    await shops.getByTestId('new-shop').click();
+    const form = app.locator('.new-shop-screen');
+    await form.getByTestId('shop-name').locator('input').fill('Al-Madina Store');
+    await form.getByTestId('shop-group').click();
+    await app.waitForTimeout(300);
+    await app.screenshot({ path: name('new-shop-groups') });
+    await app.locator('ion-popover ion-radio').last().click();
+    await expect(form.getByTestId('shop-new-group')).toBeVisible();
+    await app.waitForTimeout(300);
+    await app.screenshot({ path: name('new-shop') });
+  });
 }
