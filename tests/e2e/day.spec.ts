@@ -158,7 +158,7 @@ test.describe('the field day', () => {
     await expect(today.getByTestId('today-visited')).toHaveText('0 / 8 visited');
   });
 
-  test("Today's next shop and figures follow an order and a receipt", async ({ app, simUrl }) => {
+  test("Today's next shop and figures follow an order and a receipt", async ({ app, sim, simUrl }) => {
     await signIn(app, simUrl, 'booker');
     const today = pane(app, 'today');
     await chooseAreas(app, today, ['1'], 4);
@@ -204,9 +204,22 @@ test.describe('the field day', () => {
     await expect(today.getByTestId('today-amount')).toHaveText(total);
     await expect(today.getByTestId('today-visited')).toHaveText('2 / 4 visited');
 
-    // The link to the Shops tab, and the sync after these saves.
+    // Everything reached the office with the syncs after the saves.
     await expect(today.getByTestId('today-sync')).toContainText('Synced');
     await expect(app.getByTestId('sync-badge')).toHaveCount(0);
+
+    // Pulling the list down syncs; a failed sync shows its message on the page.
+    sim.addFault({ path: '/pull', status: 503, body: { error: 'The office is closed for the night.' } });
+    const pulls = sim.calls.filter((c) => c.path === '/pull').length;
+    const done = await today.locator('ion-refresher').evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => resolve(true) } }));
+        }),
+    );
+    expect(done).toBe(true);
+    expect(sim.calls.filter((c) => c.path === '/pull').length).toBe(pulls + 1);
+    await expect(today.getByTestId('today-sync-error')).toBeVisible();
   });
 
   test('a proposed shop shows at once with "—", then with its office code; a refused one goes', async ({
@@ -316,6 +329,13 @@ test.describe('the field day', () => {
     // One chosen route that is also an area: the area is set already.
     await expect(form.getByTestId('shop-area')).toHaveText(/Model Town/);
     await form.getByTestId('shop-name').locator('input').fill('Star Mart');
+    // A new group typed and then given up for an existing one is not sent.
+    await form.getByTestId('shop-group').click();
+    await app.locator('ion-popover ion-radio').filter({ hasText: 'Add new group' }).click();
+    await form.getByTestId('shop-new-group').locator('input').fill('Bakers');
+    await form.getByTestId('shop-group').click();
+    await app.locator('ion-popover ion-radio').filter({ hasText: 'Wholesale' }).click();
+    await expect(form.getByTestId('shop-new-group')).toHaveCount(0);
     const fail = (on: boolean) =>
       app.evaluate(
         (v) =>
@@ -335,7 +355,15 @@ test.describe('the field day', () => {
     await form.getByTestId('shop-save').click();
     await expect(app.locator('.shop-screen')).toBeVisible();
     const saved = JSON.parse(String(await readAppFile(app, 'shops.json'))) as Rec[];
-    expect(saved.map((r) => (r.payload as Rec).name)).toEqual(['Star Mart']);
+    expect(saved).toHaveLength(1);
+    expect(saved[0].payload).toEqual({
+      clientUuid: saved[0].clientUuid,
+      name: 'Star Mart',
+      areaId: '3',
+      groupId: '2',
+      latitude: 31.52,
+      longitude: 74.35,
+    });
   });
 
   test('a bill list with its totals and each row’s status as money comes in; lists that change with a sync', async ({
@@ -347,6 +375,8 @@ test.describe('the field day', () => {
     await signIn(app, simUrl, 'supply');
     const today = pane(app, 'today');
     await expect(today.getByTestId('today-card')).toContainText('My recovery today');
+    await expect(pane(app, 'shops').getByTestId('filter-owing')).toBeAttached();
+    await expect(pane(app, 'shops').getByTestId('new-shop')).toHaveCount(0);
     // Rows still to collect over both lists: 4 + 1.
     await expect(today.getByTestId('today-bills')).toContainText('5 bills · Still to collect Rs 37,500');
     await today.getByTestId('today-bills').click();

@@ -23,7 +23,8 @@ test('keystroke to painted Shops list over 5,000 shops at 4× CPU throttling', a
       accessToken: 'a',
       refreshToken: 'r',
       deviceId: 'd',
-      employee: { id: 7, name: 'Ahmed Raza', isBooker: true },
+      // Blanks around and inside the name: the greeting still takes its first word.
+      employee: { id: 7, name: '  Ahmed  Raza ', isBooker: true },
       admin: false,
     },
     'snapshot.json': snap,
@@ -31,7 +32,15 @@ test('keystroke to painted Shops list over 5,000 shops at 4× CPU throttling', a
     'prefs.json': { allRoutes: true, routesInit: true, lastSyncAt: snap._savedAt },
   });
   await openApp(app);
-  await app.getByTestId('tab-shops').click();
+  const today = app.locator('.home-pane[data-tab="today"]');
+  await expect(today.locator('.pl-header-title')).toHaveText('Hello, Ahmed');
+  // Today draws at most 40 tiles (the next-up shop has its own card) and links to the rest.
+  await expect(today.getByTestId('next-up')).toBeVisible();
+  const tiles = await today.locator('[data-testid^="shop-tile-"]').count();
+  expect(tiles === 39 || tiles === 40).toBe(true);
+  await expect(today.getByTestId('today-all-shops')).toHaveText('Shops (5000) →');
+  await today.getByTestId('today-all-shops').click();
+  await expect(app.getByTestId('tab-shops')).toHaveClass(/tab-selected/);
   const shops = app.locator('.home-pane[data-tab="shops"]');
   await expect(shops.locator('.pl-header-kicker')).toHaveText(/^5000 shops/);
   // Only 80 tiles are kept, and the list says how to find the rest.
