@@ -99,11 +99,9 @@ function RouteSheet({ onDone }: { onDone: () => void }) {
   async function show() {
     if (saving) return;
     setSaving(true);
-    try {
-      await app.setRoutes(choice.all, choice.sel);
-    } finally {
-      if (shown.current) onDone();
-    }
+    // A failed preference write keeps the choice in memory; setRoutes does not throw.
+    await app.setRoutes(choice.all, choice.sel);
+    if (shown.current) onDone();
   }
 
   return (
