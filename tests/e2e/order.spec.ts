@@ -251,7 +251,7 @@ test.describe('order booking', () => {
         window as unknown as { __pelloraWriteFailure: (n: string, on: boolean) => void }
       ).__pelloraWriteFailure('orders.json.tmp', false),
     );
-      // A quick double tap books it once.
+    // A quick double tap books it once.
     await save.dblclick();
     await toastSays(app, 'Order saved on phone');
     const all = await orders(app);
