@@ -26,6 +26,9 @@ function isObj(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** An operation of a sibling file, with the state bound as its first argument. */
+type Bound<F> = F extends (s: AppState, ...a: infer A) => infer R ? (...a: A) => R : never;
+
 export const SYNC_CHECK_MS = 45_000;
 
 export class AppState {
@@ -206,119 +209,18 @@ export class AppState {
   }
 
   // ---- queues (app_queues.ts) ----
-  addOrder(
-    customerId: unknown,
-    lines: unknown[],
-    total: number,
-    comments?: string | null,
-    lat?: number | null,
-    lng?: number | null,
-  ) {
-    return Q.addOrder(this, customerId, lines, total, comments, lat, lng);
-  }
-  addReceipt(
-    customerId: unknown,
-    amount: number,
-    method: string,
-    allocMode: string,
-    allocations: unknown[] | null | undefined,
-    reference?: string | null,
-    chequeNo?: string | null,
-    chequeBank?: string | null,
-    chequeDate?: string | null,
-    notes?: string | null,
-    lat?: number | null,
-    lng?: number | null,
-  ) {
-    return Q.addReceipt(
-      this,
-      customerId,
-      amount,
-      method,
-      allocMode,
-      allocations,
-      reference,
-      chequeNo,
-      chequeBank,
-      chequeDate,
-      notes,
-      lat,
-      lng,
-    );
-  }
-  addVisit(
-    customerId: unknown,
-    result: string,
-    lat?: number | null,
-    lng?: number | null,
-    notes?: string | null,
-    reason?: string | null,
-  ) {
-    return Q.addVisit(this, customerId, result, lat, lng, notes, reason);
-  }
-  _queueVisit(
-    customerId: unknown,
-    result: string,
-    lat?: number | null,
-    lng?: number | null,
-    reason?: string | null,
-    notes?: string | null,
-  ) {
-    return Q._queueVisit(this, customerId, result, lat, lng, reason, notes);
-  }
-  addShop(
-    name: string,
-    areaId: unknown,
-    groupId?: unknown,
-    newGroup?: string | null,
-    contactPerson?: string | null,
-    mobile?: string | null,
-    address?: string | null,
-    lat?: number | null,
-    lng?: number | null,
-  ) {
-    return Q.addShop(this, name, areaId, groupId, newGroup, contactPerson, mobile, address, lat, lng);
-  }
-  updateOrder(clientUuid: unknown, comments: string | null | undefined, lines: unknown[], total: number) {
-    return Q.updateOrder(this, clientUuid, comments, lines, total);
-  }
-  updateReceipt(
-    clientUuid: unknown,
-    allocMode: string,
-    allocations: unknown[] | null | undefined,
-    amount: number,
-    chequeBank: string | null | undefined,
-    chequeDate: string | null | undefined,
-    chequeNo: string | null | undefined,
-    method: string,
-    notes: string | null | undefined,
-    reference: string | null | undefined,
-  ) {
-    return Q.updateReceipt(
-      this,
-      clientUuid,
-      allocMode,
-      allocations,
-      amount,
-      chequeBank,
-      chequeDate,
-      chequeNo,
-      method,
-      notes,
-      reference,
-    );
-  }
+  addOrder: Bound<typeof Q.addOrder> = (...a) => Q.addOrder(this, ...a);
+  addReceipt: Bound<typeof Q.addReceipt> = (...a) => Q.addReceipt(this, ...a);
+  addVisit: Bound<typeof Q.addVisit> = (...a) => Q.addVisit(this, ...a);
+  _queueVisit: Bound<typeof Q._queueVisit> = (...a) => Q._queueVisit(this, ...a);
+  addShop: Bound<typeof Q.addShop> = (...a) => Q.addShop(this, ...a);
+  updateOrder: Bound<typeof Q.updateOrder> = (...a) => Q.updateOrder(this, ...a);
+  updateReceipt: Bound<typeof Q.updateReceipt> = (...a) => Q.updateReceipt(this, ...a);
+  deleteQueued: Bound<typeof Q.deleteQueued> = (...a) => Q.deleteQueued(this, ...a);
+  retryQueued: Bound<typeof Q.retryQueued> = (...a) => Q.retryQueued(this, ...a);
+  deleteSentReceipt: Bound<typeof Q.deleteSentReceipt> = (...a) => Q.deleteSentReceipt(this, ...a);
   _reopen(record: Rec, keys: string[]) {
     return Q._reopen(record, keys);
-  }
-  deleteQueued(kind: string, clientUuid: unknown) {
-    return Q.deleteQueued(this, kind, clientUuid);
-  }
-  retryQueued(kind: string, clientUuid: unknown) {
-    return Q.retryQueued(this, kind, clientUuid);
-  }
-  deleteSentReceipt(clientUuid: string) {
-    return Q.deleteSentReceipt(this, clientUuid);
   }
   _saveAll() {
     return Q._saveAll(this);
