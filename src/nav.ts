@@ -1,6 +1,6 @@
 // The page stack above Gate. `push` resolves with the value the page closes with (undefined
 // when it is closed by back or by closing the whole stack).
-import type { ReactElement } from 'react';
+import { type ReactElement, type RefObject, useEffect, useRef } from 'react';
 
 /** Returns the page's element, e.g. `() => <ShopScreen id={id} />`; it must not use hooks. */
 type Render = () => ReactElement;
@@ -113,4 +113,23 @@ export function wireBack(opts: { blocked: () => boolean; atRoot: () => void }): 
       else opts.atRoot();
     });
   });
+}
+
+/** True while the calling component is mounted; after a wait a screen acts only then. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** For a pushed page: still mounted and still the top page, so an answer that comes late is dropped. */
+export function useStillShown(): () => boolean {
+  const mounted = useMounted();
+  const level = useRef(depth());
+  return () => mounted.current && depth() === level.current;
 }

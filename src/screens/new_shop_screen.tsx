@@ -10,12 +10,12 @@ import {
   personOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useApp } from '../app_state';
 import { currentPosition } from '../gps';
 import { tr } from '../i18n';
 import { strOf } from '../logic';
-import { depth, pop, push } from '../nav';
+import { pop, push, useStillShown } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Box, Header, toast } from '../widgets';
 import { NEW_GROUP, sameNameShop, shopFormProblem, startArea } from './day_logic';
@@ -68,15 +68,7 @@ export function NewShopScreen() {
 
   // A second tap while the first save runs must not queue the shop twice.
   const savingNow = useRef(false);
-  const alive = useRef(true);
-  const level = useRef(depth());
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const stillShown = () => alive.current && depth() === level.current;
+  const stillShown = useStillShown();
 
   const areas = a.areas.map((x) => ({ id: strOf(x.id), name: strOf(x.name) }));
   const groups = a.groups.map((x) => ({ id: strOf(x.id), name: strOf(x.name) }));

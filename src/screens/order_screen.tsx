@@ -14,7 +14,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type React from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { app, type Rec } from '../app_state';
 import { currentPosition } from '../gps';
@@ -30,7 +30,7 @@ import {
   strOf,
   twoDecimals,
 } from '../logic';
-import { depth, pop, push } from '../nav';
+import { pop, push, useStillShown } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Empty, Header, Pill, Stepper2, toast } from '../widgets';
 import {
@@ -70,15 +70,7 @@ export function OrderScreen({ customerId, clientUuid = null }: OrderScreenProps)
 
   // A second tap while a save runs must not queue the order twice; state updates come too late for that.
   const savingNow = useRef(false);
-  const alive = useRef(true);
-  const level = useRef(depth());
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const stillShown = () => alive.current && depth() === level.current;
+  const stillShown = useStillShown();
 
   const pal = Pal.of(app.dark);
   const cust: Rec = app.customerById.get(customerId) ?? {};

@@ -16,12 +16,12 @@ import {
 } from '@ionic/react';
 import { calendarOutline, checkmark, checkmarkDoneOutline } from 'ionicons/icons';
 import type React from 'react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { app, type Rec } from '../app_state';
 import { currentPosition } from '../gps';
 import { tr } from '../i18n';
 import { dateStr, daysOverdue, money, numOf, parseIso, strOf } from '../logic';
-import { pop } from '../nav';
+import { pop, useMounted } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Empty, Header, Pill, Seg, toast } from '../widgets';
 import {
@@ -230,13 +230,7 @@ export function RecoveryScreen({ customerId, clientUuid }: { customerId: string;
   const [saving, setSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const p = Pal.of(a.dark);
   const balance = a.balanceOf(customerId);

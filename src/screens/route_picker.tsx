@@ -2,10 +2,11 @@
 // visits. Nothing is stored before "Show shops"; the sheet draws from its own taps only.
 import { IonIcon, useIonModal } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { app } from '../app_state';
 import { tr } from '../i18n';
 import { strOf } from '../logic';
+import { useMounted } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Pill } from '../widgets';
 import './day.css';
@@ -82,13 +83,7 @@ function RouteSheet({ onDone }: { onDone: () => void }) {
   const pal = Pal.of(app.dark);
   const [choice, setChoice] = useState<RouteChoice>(() => startChoice(app.allRoutes, app.selRoutes));
   const [saving, setSaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const routes = sortRoutes(app.routes);
   const keys = uniqueKeys(routes, (r) => strOf(r.id));

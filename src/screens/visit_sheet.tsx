@@ -3,11 +3,12 @@
 import { IonChip, IonIcon, IonLabel, IonModal, IonTextarea } from '@ionic/react';
 import { cartOutline, cashOutline, closeCircle, storefrontOutline, timeOutline } from 'ionicons/icons';
 import type React from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useApp } from '../app_state';
 import { currentPosition } from '../gps';
 import { tr } from '../i18n';
 import { strOf } from '../logic';
+import { useMounted } from '../nav';
 import { alpha, Pal } from '../theme';
 import { BigBtn, toast } from '../widgets';
 
@@ -46,13 +47,7 @@ function VisitSheetBody({ customerId, close }: { customerId: string; close: () =
   const [note, setNote] = useState('');
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const name = strOf(a.customerById.get(customerId)?.name);
 
