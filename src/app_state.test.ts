@@ -34,6 +34,42 @@ describe('load', () => {
     if (s.syncTimer) clearInterval(s.syncTimer);
   });
 
+  it.each([
+    ['a PIN but nobody signed in: unlocked', { pin: 'abc', bio: true }, false, { locked: false, bio: true }],
+    ['fingerprint on without a PIN counts as off', { bio: true }, true, { locked: false, bio: false }],
+    [
+      'settings of another type count as absent',
+      { lang: 5, dark: 'true', allRoutes: 'false', selRoutes: 'r1', lastSyncAt: 1, server: null },
+      false,
+      { lang: 'en', dark: false, allRoutes: true, sel: [], lastSyncAt: null, lastServer: '' },
+    ],
+    [
+      'settings as stored',
+      { lang: 'ur', dark: true, allRoutes: false, selRoutes: ['r1', 'r2'], server: 'https://o' },
+      false,
+      { lang: 'ur', dark: true, allRoutes: false, sel: ['r1', 'r2'], lastServer: 'https://o' },
+    ],
+  ])('%s', async (_n, prefs, signedIn, want) => {
+    disk.set('pellora/prefs.json', JSON.stringify(prefs));
+    if (signedIn)
+      disk.set('pellora/session.json', JSON.stringify({ server: 'https://x', employee: { id: 7 } }));
+    const s = new AppState();
+    s.syncNow = async () => undefined;
+    await s.load();
+    if (s.syncTimer) clearInterval(s.syncTimer);
+    const got: Record<string, unknown> = {
+      locked: s.locked,
+      bio: s.bio,
+      lang: s.lang,
+      dark: s.dark,
+      allRoutes: s.allRoutes,
+      sel: [...s.selRoutes],
+      lastSyncAt: s.lastSyncAt,
+      lastServer: s.lastServer,
+    };
+    for (const [k, v] of Object.entries(want)) expect([k, got[k]]).toEqual([k, v]);
+  });
+
   it('starts locked with a PIN and a session, and never syncs while locked', async () => {
     disk.set('pellora/prefs.json', JSON.stringify({ pin: 'abc', bio: true }));
     disk.set('pellora/session.json', JSON.stringify({ server: 'https://x', employee: { id: 7 } }));
