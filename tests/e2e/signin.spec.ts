@@ -211,6 +211,38 @@ test.describe('lock', () => {
     await expect(app.getByTestId('lock-screen')).toHaveCount(0);
   });
 
+  test('a field user is greeted by the first word of the name; red dots under an amber line', async ({
+    app,
+  }) => {
+    // A stored session with a PIN opens locked, so nothing reaches the (absent) office.
+    await seedFiles(app, {
+      'session.json': {
+        server: 'http://127.0.0.1:9',
+        username: 'booker',
+        accessToken: 'a',
+        refreshToken: 'r',
+        deviceId: 'd',
+        employee: { id: 7, name: '  Ahmed  Raza ', isBooker: true },
+        admin: false,
+      },
+      'prefs.json': { pin: pinHash('1234') },
+    });
+    await openApp(app);
+    await expect(app.getByTestId('lock-screen')).toBeVisible();
+    await expect(app.locator('.lock-greeting')).toHaveText('Hello, Ahmed');
+    const status = app.getByTestId('pin-status');
+    const dots = app.getByTestId('pin-dots').locator('.lock-dot');
+    const red = 'rgb(214, 69, 69)';
+    for (let i = 0; i < 3; i++) await typePin(app, '0000');
+    await expect(status).toHaveText('Wrong PIN · 2 tries left');
+    await expect(status).toHaveCSS('color', 'rgb(183, 121, 31)');
+    for (let i = 0; i < 4; i++) await expect(dots.nth(i)).toHaveCSS('border-top-color', red);
+    // The backspace keeps the line and the red outlines.
+    await app.getByRole('button', { name: 'Backspace' }).click();
+    await expect(status).toHaveText('Wrong PIN · 2 tries left');
+    await expect(dots.first()).toHaveCSS('border-top-color', red);
+  });
+
   test('with fingerprint unlock off there is no fingerprint key', async ({ app, simUrl }) => {
     await signedInWithPin(app, simUrl);
     await away(app, 31);
