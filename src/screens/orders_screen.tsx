@@ -6,7 +6,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import type React from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { type AppState, type Rec, useApp } from '../app_state';
 import { tr } from '../i18n';
@@ -26,6 +26,7 @@ import {
   receiptPill,
   whenText,
 } from './tab_rules';
+import { useTabShown } from './tab_shown';
 import './tab_pages.css';
 
 type Palette = ReturnType<typeof Pal.of>;
@@ -266,14 +267,7 @@ export function OrdersScreen() {
   const a = useApp();
   const pal = Pal.of(a.dark);
   const [view, setView] = useState<'ORDERS' | 'RECEIPTS'>('ORDERS');
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  const shown = () => live.current;
+  const { page, shown } = useTabShown();
 
   const both = a.isBooker;
   const showOrders = both && view === 'ORDERS';
@@ -301,7 +295,7 @@ export function OrdersScreen() {
   const rows = queue.length > 0 ? _withDays(newestFirst(queue), a.now()) : [];
 
   return (
-    <IonPage className="tab-page" data-testid="orders-screen">
+    <IonPage ref={page} className="tab-page" data-testid="orders-screen">
       <Header kicker={kicker} title={tr(both ? 'Orders' : 'Receipts')} bottom={bottom} />
       <IonContent scrollY={false} style={{ '--background': pal.bg } as React.CSSProperties}>
         {queue.length === 0 ? (

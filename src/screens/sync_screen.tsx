@@ -20,7 +20,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type React from 'react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { MoneyInHand } from '../app_readers';
 import { type AppState, type Rec, useApp } from '../app_state';
 import { tr } from '../i18n';
@@ -29,6 +29,7 @@ import { Pal } from '../theme';
 import { BigBtn, Box, confirmDialog, Header, Pill, Seg, toast } from '../widgets';
 import { FitText } from './fit_text';
 import { _ago, canRetry, kindLabel, pinOk, sentCount, waitingList, waitingName } from './tab_rules';
+import { useTabShown } from './tab_shown';
 import './tab_pages.css';
 
 type Palette = ReturnType<typeof Pal.of>;
@@ -188,13 +189,7 @@ function DayDialogBody({ pal, f }: { pal: Palette; f: DayFigures }) {
 export function SyncScreen() {
   const a = useApp();
   const pal = Pal.of(a.dark);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const { page, shown } = useTabShown();
 
   // The open dialog and the answer it gives; closing it any other way answers nothing.
   const [dialog, setDialog] = useState<Dialog>(null);
@@ -228,7 +223,7 @@ export function SyncScreen() {
 
   async function _endDay() {
     await a.syncNow().catch(() => undefined);
-    if (!live.current) return;
+    if (!shown()) return;
     await ask({ kind: 'day', figures: dayFigures(a) });
   }
 
@@ -237,11 +232,11 @@ export function SyncScreen() {
     const text = await ask({ kind: 'pin' });
     if (text === null) return;
     if (!pinOk(text)) {
-      if (live.current) toast(tr('PIN must be 4 digits.'));
+      if (shown()) toast(tr('PIN must be 4 digits.'));
       return;
     }
     await a.setPin(text);
-    if (live.current) toast(tr('PIN set'));
+    if (shown()) toast(tr('PIN set'));
   }
 
   async function changeBio(on: boolean) {
@@ -251,8 +246,7 @@ export function SyncScreen() {
     } catch {
       ok = false;
     }
-    if (!ok && on && live.current)
-      toast(tr('Fingerprint is not set up on this phone, or it was not confirmed.'));
+    if (!ok && on && shown()) toast(tr('Fingerprint is not set up on this phone, or it was not confirmed.'));
   }
 
   async function signOut() {
@@ -294,7 +288,7 @@ export function SyncScreen() {
   );
 
   return (
-    <IonPage className="tab-page" data-testid="sync-screen">
+    <IonPage ref={page} className="tab-page" data-testid="sync-screen">
       <Header
         kicker={`${tr('Last synced')}: ${_ago(parseIso(a.lastSyncAt), now)}`}
         title={tr('Sync')}

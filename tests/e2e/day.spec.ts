@@ -479,6 +479,30 @@ test.describe('the field day', () => {
     await page.getByTestId('bill-shop-').click();
     await expect(app.getByText('No shops.')).toBeVisible();
   });
+
+  test('"Close my day" left for another tab while its sync runs shows its summary nowhere', async ({
+    app,
+    sim,
+    simUrl,
+  }) => {
+    await signIn(app, simUrl, 'booker');
+    const pulls = () => sim.calls.filter((c) => c.path === '/pull').length;
+    const before = pulls();
+    sim.addFault({ path: '/pull', delayMs: 1500, times: 1 });
+    await (await tab(app, 'sync')).getByTestId('close-day').click();
+    const shops = await tab(app, 'shops');
+    await expect.poll(pulls).toBeGreaterThan(before);
+    await expect(pane(app, 'sync').getByTestId('sync-now')).toHaveText('Sync now');
+    await search(shops, 'fazal');
+    await expect(shops.getByTestId('shops-search').locator('input')).toHaveValue('fazal');
+    await expect(app.getByTestId('end-of-day')).toHaveCount(0);
+    await tab(app, 'sync');
+    await expect(app.getByTestId('end-of-day')).toHaveCount(0);
+
+    // Still on the tab, the summary shows.
+    await pane(app, 'sync').getByTestId('close-day').click();
+    await expect(app.getByTestId('end-of-day')).toBeVisible();
+  });
 });
 
 /** The local date `days` ago as the demo data writes it. */
