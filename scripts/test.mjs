@@ -73,6 +73,9 @@ if (existsSync(vitestJson)) {
 
 const built = run('npx', ['vite', 'build', '--logLevel', 'warn']);
 step('build', built);
+// The first chunk stays within its budget as the app grows.
+if (built)
+  step('first chunk budget', run('node', ['scripts/chunk_budget.mjs', process.env.PELLORA_DIST ?? 'dist']));
 
 if (built && haveChromium) {
   const pwJson = `${out}/playwright.json`;

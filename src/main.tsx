@@ -21,13 +21,33 @@ import './app.css';
 import { app, useApp } from './app_state';
 import { attachNav, depth, dismissOverlays, onNavChange, popToRoot, wireBack } from './nav';
 import { exitApp, onLifecycle } from './platform/lifecycle';
-import { HomeShell } from './screens/home_shell';
 import { LockScreen } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';
 import { applyTheme, Pal } from './theme';
 
 // Office mode is its own chunk: field phones never load it.
 const AdminShell = lazy(() => import('./admin/admin_shell').then((m) => ({ default: m.AdminShell })));
+
+// The field home and its tabs are their own chunk too, so the start screen and sign-in come up
+// sooner. `main` asks for it at once, beside the load; once it is in, Gate draws it without a pause.
+type HomeModule = typeof import('./screens/home_shell');
+let homeShell: HomeModule['HomeShell'] | null = null;
+let homeFetch: Promise<HomeModule> | null = null;
+function fetchHome(): Promise<HomeModule> {
+  homeFetch ??= import('./screens/home_shell').then(
+    (m) => {
+      homeShell = m.HomeShell;
+      return m;
+    },
+    (e: unknown) => {
+      // A failed fetch may be asked for again.
+      homeFetch = null;
+      throw e;
+    },
+  );
+  return homeFetch;
+}
+const LazyHome = lazy(() => fetchHome().then((m) => ({ default: m.HomeShell })));
 
 export const LOAD_LIMIT_MS = 20_000;
 
@@ -48,6 +68,7 @@ function loadFailed(e: unknown): void {
 }
 
 export async function main(): Promise<void> {
+  fetchHome().catch(() => undefined);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   window.addEventListener('error', (ev) => recordToolkitError(ev.error ?? ev.message));
   exposeStartForTests();
@@ -148,7 +169,16 @@ function GateScreen({ a }: { a: typeof app }) {
         <AdminShell />
       </Suspense>
     );
-  return <HomeShell />;
+  if (homeShell) {
+    const Home = homeShell;
+    return <Home />;
+  }
+  // Only when the load beat the home's chunk: the start screen stays up until it is in.
+  return (
+    <Suspense fallback={<StartScreen />}>
+      <LazyHome />
+    </Suspense>
+  );
 }
 
 const GateRoot = () => <Gate />;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { alpha, buildTheme, Pal, palRoles, schemeColors } from './theme';
+import { alpha, buildTheme, Pal, palRoles, SEED, schemeColors } from './theme';
+import { SCHEME } from './theme_scheme';
+import { computeScheme, SEED as SOURCE_SEED, schemeTableSource } from './theme_scheme_source';
 
 describe('Pal', () => {
   it('follows only the flag it is given', () => {
@@ -67,5 +69,24 @@ describe('buildTheme', () => {
     expect(buildTheme(false)['--ion-color-primary']).toBe('#2b638b');
     expect(buildTheme(true)['--ion-color-primary']).toBe('#98ccf9');
     expect(buildTheme(true)['--ion-color-primary-rgb']).toBe('152, 204, 249');
+  });
+});
+
+describe('the scheme table the app ships', () => {
+  // The app reads a table written ahead of time; the library is the truth it must match.
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('holds the colour library output for %s', (_name, dark) => {
+    expect({ ...schemeColors(dark) }).toEqual(computeScheme(dark));
+    expect(SCHEME[dark ? 'dark' : 'light']).toBe(schemeColors(dark));
+  });
+
+  it('comes from the palette accent as seed', () => {
+    expect(SEED).toBe(SOURCE_SEED);
+    expect(`#${(SEED & 0xffffff).toString(16).padStart(6, '0')}`).toBe(Pal.sky);
+    // A changed role list or seed shows up here too: rerun `npx tsx src/theme_scheme_source.ts`.
+    expect(Object.keys(schemeColors(false))).toEqual(Object.keys(computeScheme(false)));
+    expect(schemeTableSource()).toContain(`SCHEME_SEED = 0x${SEED.toString(16)}`);
   });
 });

@@ -2,7 +2,7 @@
 // `Pal.of(useApp().dark)`), never from the toolkit theme, so field and office pages agree.
 // `Pal.of` follows the app's own dark setting only; the phone's dark mode is never consulted.
 // Colours are CSS hex strings ("#rrggbb"); `alpha()` adds transparency.
-import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import { SCHEME, SCHEME_SEED, type SchemeRole } from './theme_scheme';
 
 export class Pal {
   private constructor(
@@ -102,7 +102,7 @@ export function alpha(color: string, a255: number): string {
   return `color-mix(in srgb, ${color} ${((a / 255) * 100).toFixed(1)}%, transparent)`;
 }
 
-export const SEED = 0xff1aa3f0;
+export const SEED = SCHEME_SEED;
 export const FONT_STACK = "'PlusJakartaSans', 'PelloraUrdu', system-ui, sans-serif";
 
 function rgb(hex: string): string {
@@ -117,46 +117,12 @@ function mix(hex: string, other: string, w: number): string {
   return `#${((ch(16) << 16) | (ch(8) << 8) | ch(0)).toString(16).padStart(6, '0')}`;
 }
 
-// Material roles handed to the toolkit for what the palette does not colour
-// (dialogs, text buttons, switches, spinners, the floating message).
-const schemeRoles = {
-  primary: MaterialDynamicColors.primary,
-  'on-primary': MaterialDynamicColors.onPrimary,
-  'primary-container': MaterialDynamicColors.primaryContainer,
-  'on-primary-container': MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  'on-secondary': MaterialDynamicColors.onSecondary,
-  'secondary-container': MaterialDynamicColors.secondaryContainer,
-  'on-secondary-container': MaterialDynamicColors.onSecondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  'on-tertiary': MaterialDynamicColors.onTertiary,
-  error: MaterialDynamicColors.error,
-  'on-error': MaterialDynamicColors.onError,
-  surface: MaterialDynamicColors.surface,
-  'on-surface': MaterialDynamicColors.onSurface,
-  'on-surface-variant': MaterialDynamicColors.onSurfaceVariant,
-  'surface-container': MaterialDynamicColors.surfaceContainer,
-  'surface-container-high': MaterialDynamicColors.surfaceContainerHigh,
-  'surface-container-highest': MaterialDynamicColors.surfaceContainerHighest,
-  'inverse-surface': MaterialDynamicColors.inverseSurface,
-  'inverse-on-surface': MaterialDynamicColors.inverseOnSurface,
-  'inverse-primary': MaterialDynamicColors.inversePrimary,
-  outline: MaterialDynamicColors.outline,
-  'outline-variant': MaterialDynamicColors.outlineVariant,
-  scrim: MaterialDynamicColors.scrim,
-} as const;
-
 /**
- * Material 3 colours from the seed for one brightness. Tonal spot is the current Material 3
- * default scheme (contrast level 0).
+ * Material 3 colours from the seed for one brightness: the tonal-spot scheme (the current
+ * Material 3 default, contrast level 0), worked out ahead of time in theme_scheme.ts.
  */
-export function schemeColors(dark: boolean): Record<keyof typeof schemeRoles, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
-  const out = {} as Record<keyof typeof schemeRoles, string>;
-  for (const [k, c] of Object.entries(schemeRoles)) {
-    out[k as keyof typeof schemeRoles] = hexFromArgb(c.getArgb(scheme));
-  }
-  return out;
+export function schemeColors(dark: boolean): Readonly<Record<SchemeRole, string>> {
+  return dark ? SCHEME.dark : SCHEME.light;
 }
 
 function ionColor(name: string, base: string, contrast: string): Record<string, string> {

@@ -456,16 +456,22 @@ describe('Ring and Bar', () => {
   });
 
   it.each([
-    [90, false, '18px', '#0b2a5b', 'var(--pal-chipSel)'],
-    [80, false, '16px', '#0b2a5b', 'var(--pal-chipSel)'],
-    [64, true, '16px', '#ffffff', '#2a4a7f'],
-  ])('ring of size %i (on a dark band: %s) writes %s', async (size, onDark, font, colour, track) => {
-    const el = await show(<Ring value={0.5} size={size} onDark={onDark} />);
-    expect(q('.pl-ring', el).getBoundingClientRect().width).toBe(size);
-    expect(css(q('.pl-ring-text', el)).fontSize).toBe(font);
-    expect(css(q('.pl-ring-text', el)).color).toBe(rgb(colour));
-    expect(q('.pl-ring-track', el).getAttribute('stroke')).toBe(track);
-  });
+    [90, false, false, '18px', '#0b2a5b', 'var(--pal-chipSel)'],
+    [80, false, false, '16px', '#0b2a5b', 'var(--pal-chipSel)'],
+    [64, true, false, '16px', '#ffffff', '#2a4a7f'],
+    // Navy would be lost on the dark theme's cards.
+    [78, false, true, '16px', Pal.dark.text, 'var(--pal-chipSel)'],
+    [84, true, true, '18px', '#ffffff', '#2a4a7f'],
+  ])(
+    'ring of size %i (on a dark band: %s, dark theme: %s) writes %s',
+    async (size, onDark, dark, font, colour, track) => {
+      const el = await show(<Ring value={0.5} size={size} onDark={onDark} />, { dark });
+      expect(q('.pl-ring', el).getBoundingClientRect().width).toBe(size);
+      expect(css(q('.pl-ring-text', el)).fontSize).toBe(font);
+      expect(css(q('.pl-ring-text', el)).color).toBe(rgb(colour));
+      expect(q('.pl-ring-track', el).getAttribute('stroke')).toBe(track);
+    },
+  );
 
   it.each([
     [0.25, 0.25],
@@ -564,6 +570,64 @@ describe('right to left', () => {
     expect(minus.left).toBeGreaterThan(plus.left);
     const [a, b] = Array.from(el.querySelectorAll('ion-segment-button'));
     expect(a.getBoundingClientRect().left).toBeGreaterThan(b.getBoundingClientRect().left);
+  });
+
+  // Where the ink of the text in `box` reaches, by the font's own glyph extents around the
+  // first line's baseline, against the box that clips it.
+  async function inkOf(
+    box: HTMLElement,
+  ): Promise<{ top: number; bottom: number; boxTop: number; boxBottom: number }> {
+    const s = css(box);
+    await document.fonts.load(`${s.fontWeight} ${s.fontSize} 'PelloraUrdu'`, box.textContent ?? '');
+    const mark = document.createElement('span');
+    mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline';
+    box.prepend(mark);
+    const baseline = mark.getBoundingClientRect().top;
+    mark.remove();
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+    const m = ctx.measureText(box.textContent ?? '');
+    const r = box.getBoundingClientRect();
+    return {
+      top: baseline - m.actualBoundingBoxAscent,
+      bottom: baseline + m.actualBoundingBoxDescent,
+      boxTop: r.top,
+      boxBottom: r.bottom,
+    };
+  }
+
+  it.each<[string, ReactNode, string]>([
+    [
+      'big button label',
+      <BigBtn key="b" label="آرڈر محفوظ کریں" onPressed={() => undefined} />,
+      '.pl-bigbtn-label',
+    ],
+    ['big button without action', <BigBtn key="b" label="آرڈر میں اشیاء شامل کریں" />, '.pl-bigbtn-label'],
+    [
+      'segment label',
+      <Seg
+        key="s"
+        values={['a', 'b']}
+        labels={['پہلے پرانے', 'میں خود چنوں گا']}
+        selected="a"
+        onChanged={() => undefined}
+      />,
+      'ion-segment-button ion-label',
+    ],
+    [
+      'segment label on a dark band',
+      <Seg key="s" values={['a']} labels={['بینک']} selected="a" onChanged={() => undefined} onDark />,
+      'ion-segment-button ion-label',
+    ],
+    ['header title', <Header key="h" kicker="وصولی" title="النور ٹریڈرز، مین بازار" />, '.pl-header-title'],
+    ['header kicker', <Header key="h" kicker="بل کی فہرست" title="دکان" />, '.pl-header-kicker'],
+    ['avatar', <Avatar key="a" name="احمد رضا" bg="#1aa3f0" fg="#04223f" size={40} />, '.pl-avatar'],
+  ])('keeps the whole of the Urdu script inside the %s', async (_name, node, sel) => {
+    const el = await show(node, { rtl: true });
+    await document.fonts.ready;
+    const ink = await inkOf(q(sel, el));
+    expect(ink.top).toBeGreaterThanOrEqual(ink.boxTop - 0.5);
+    expect(ink.bottom).toBeLessThanOrEqual(ink.boxBottom + 0.5);
   });
 
   it('draws Urdu with the bundled Urdu font', async () => {

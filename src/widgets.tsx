@@ -273,9 +273,11 @@ export function Ring({ value, size, onDark = false }: { value: number; size: num
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
         />
       </svg>
+      {/* Off a dark band the figure is navy, which the dark theme's cards would swallow: there it
+          takes the palette's text colour (widgets.css). */}
       <span
-        className="pl-ring-text"
-        style={{ fontSize: size > 80 ? 18 : 16, color: onDark ? '#ffffff' : Pal.navy }}
+        className={`pl-ring-text${onDark ? ' pl-ring-text-band' : ''}`}
+        style={{ fontSize: size > 80 ? 18 : 16 }}
       >{`${Math.round(v * 100)}%`}</span>
     </div>
   );

@@ -12,7 +12,7 @@ import {
   storefrontOutline,
   sync,
 } from 'ionicons/icons';
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useApp } from '../app_state';
 import { tr } from '../i18n';
 import { onBack } from '../nav';
@@ -70,6 +70,24 @@ export function HomeShell() {
 
   // A stored index past the tab count (a booker who became a supply man) shows Today.
   const shown = tabIndex < tabs.length ? tabIndex : 0;
+
+  // The home's first frame carries only the tab it shows; the others are built one at a time
+  // just after it, at low priority, or at once when opened first. Once built, a page stays.
+  const [built, setBuilt] = useState(1);
+  const opened = useRef(new Set<string>());
+  opened.current.add(tabs[shown].key);
+  const tabCount = tabs.length;
+  useEffect(() => {
+    if (built >= tabCount) return;
+    const next = () => startTransition(() => setBuilt((n) => n + 1));
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(next, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(next, 100);
+    return () => clearTimeout(timer);
+  }, [built, tabCount]);
+
   const badge = a.pendingCount + a.errorCount;
 
   // Hardware back on the home: a later tab goes to Today; on Today the press leaves the app.
@@ -96,7 +114,7 @@ export function HomeShell() {
             aria-hidden={i === shown ? undefined : true}
             inert={i !== shown}
           >
-            {t.page}
+            {i < built || opened.current.has(t.key) ? t.page : null}
           </div>
         ))}
       </div>
