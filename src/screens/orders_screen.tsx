@@ -147,7 +147,7 @@ function OrderRow({ a, pal, r }: { a: AppState; pal: Palette; r: Rec }) {
       </div>
       {message !== '' ? (
         <div className="tab-rowmsg" style={{ color: pal.red }} data-testid="row-message">
-          {tr(message)}
+          <bdi>{tr(message)}</bdi>
         </div>
       ) : null}
       {actions.length > 0 ? (
@@ -206,7 +206,7 @@ function ReceiptRow({ a, pal, r, shown }: { a: AppState; pal: Palette; r: Rec; s
       </div>
       {message !== '' ? (
         <div className="tab-rowmsg" style={{ color: pal.red }} data-testid="row-message">
-          {tr(message)}
+          <bdi>{tr(message)}</bdi>
         </div>
       ) : null}
       {actions === null ? (

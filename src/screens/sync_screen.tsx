@@ -119,7 +119,7 @@ function WaitingEntry({ a, pal, r }: { a: AppState; pal: Palette; r: Rec }) {
       {refused ? (
         <>
           <div className="sync-wait-msg" style={{ color: pal.red }} data-testid="wait-message">
-            {tr(strOf(r.message))}
+            <bdi>{tr(strOf(r.message))}</bdi>
           </div>
           <div className="tab-actions">
             {canRetry(a, r) ? (
@@ -307,7 +307,7 @@ export function SyncScreen() {
                   style={{ display: 'flex', alignItems: 'center', gap: 10, color: pal.red, fontWeight: 700 }}
                 >
                   <IonIcon icon={alertCircle} style={{ fontSize: 22, flex: '0 0 auto' }} aria-hidden="true" />
-                  <span>{tr(a.syncError)}</span>
+                  <bdi>{tr(a.syncError)}</bdi>
                 </div>,
                 'sync-error',
               )

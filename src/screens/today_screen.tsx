@@ -245,7 +245,7 @@ export function TodayScreen({ onShops }: { onShops: () => void }) {
         {a.syncError ? (
           <Box padding={[16, 12, 16, 12]} margin={[16, 12, 16, 0]}>
             <div data-testid="today-sync-error" style={{ color: pal.red, fontWeight: 600 }}>
-              {tr(a.syncError)}
+              <bdi>{tr(a.syncError)}</bdi>
             </div>
           </Box>
         ) : null}

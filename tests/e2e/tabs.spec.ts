@@ -683,6 +683,23 @@ test.describe('screenshots', () => {
         await app.screenshot({ path: `test-results/tabs/targets-product-${name}.png` });
         const sync = await tab(app, 'sync');
         await app.screenshot({ path: `test-results/tabs/sync-${name}.png` });
+        // An English message on a right-to-left page keeps its full stop at its own end.
+        for (const msg of [sync.getByTestId('wait-message'), sync.getByTestId('sync-error')]) {
+          const ends = await msg.evaluate((el) => {
+            const text = [el, ...el.querySelectorAll('*')]
+              .flatMap((e) => [...e.childNodes])
+              .find((n) => n.nodeType === Node.TEXT_NODE && /\.$/.test(n.textContent ?? '')) as Text;
+            const at = (i: number) => {
+              const r = document.createRange();
+              r.setStart(text, i);
+              r.setEnd(text, i + 1);
+              return r.getBoundingClientRect();
+            };
+            const n = text.length;
+            return { before: at(n - 2).left, stop: at(n - 1).left };
+          });
+          expect(ends.stop).toBeGreaterThan(ends.before);
+        }
         await sync
           .locator('ion-content')
           .evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
