@@ -333,6 +333,8 @@ test.describe('the field day', () => {
     await form.getByTestId('shop-group').click();
     await app.locator('ion-popover ion-radio').filter({ hasText: 'Add new group' }).click();
     await form.getByTestId('shop-new-group').locator('input').fill('Bakers');
+    // A tap while the first list is still closing opens nothing.
+    await expect(app.locator('ion-popover')).toHaveCount(0);
     await form.getByTestId('shop-group').click();
     await app.locator('ion-popover ion-radio').filter({ hasText: 'Wholesale' }).click();
     await expect(form.getByTestId('shop-new-group')).toHaveCount(0);
