@@ -5,10 +5,16 @@ import { estimateSection } from './estimate';
 import { report, type Section } from './harness';
 import { orderSearchSection } from './order_search';
 import { pullSection } from './pull';
-import { startSection } from './start';
 import { shopsSearchSection } from './shops_search';
+import { startSection } from './start';
 
-const sections: Section[] = [pullSection, orderSearchSection, estimateSection, shopsSearchSection, startSection];
+const sections: Section[] = [
+  pullSection,
+  orderSearchSection,
+  estimateSection,
+  shopsSearchSection,
+  startSection,
+];
 
 const strict = process.argv.includes('--strict');
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));

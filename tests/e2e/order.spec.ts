@@ -55,8 +55,21 @@ async function plus(page: Page, productId: string, label: 'Cartons' | 'Pieces', 
   for (let i = 0; i < times; i++) await one.getByRole('button', { name: '+' }).click();
 }
 
-async function search(page: Page, text: string) {
-  await page.locator('.order-search input').fill(text);
+/**
+ * Types the search and waits until the page took it in: a page just pushed may not listen yet.
+ * `listed` false: nothing is expected to match, so only the kept text is checked.
+ */
+async function search(page: Page, text: string, listed = true) {
+  const box = page.locator('.order-search input');
+  await expect(async () => {
+    await box.fill(text);
+    await page.waitForTimeout(100);
+    await expect(box).toHaveValue(text, { timeout: 500 });
+    if (!listed) return;
+    const word = text.trim().split(/\s+/)[0] ?? '';
+    const first = page.locator('.order-page [data-testid^="product-"]').first();
+    await expect(first).toContainText(new RegExp(word, 'i'), { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
 }
 
 /** The floating message on screen now (an earlier one may still be fading out). */
@@ -276,7 +289,7 @@ test.describe('order booking', () => {
     await openOrder(app, '103');
     await expect(app.getByTestId('credit-notice')).toHaveCount(0);
     // Product 7 has no stock: hidden while the in-stock filter is on (it starts on), shown once off.
-    await search(app, 'cake rusk');
+    await search(app, 'cake rusk', false);
     await expect(app.locator('.order-list')).toContainText('No products in stock.');
     await app.getByRole('button', { name: 'In stock' }).click();
     await expect(card(app, '7')).toContainText('Out of stock');
