@@ -38,6 +38,7 @@ import {
   setPick,
   toggle,
 } from './recovery_form';
+import './recovery_screen.css';
 
 const MODE_HINT: Record<AllocMode, string> = {
   AUTO: 'The oldest invoices are cleared first. Tap an invoice to choose it yourself.',
@@ -373,7 +374,7 @@ export function RecoveryScreen({ customerId, clientUuid }: { customerId: string;
             inputmode="decimal"
             value={form.amount}
             onIonInput={(e) => set({ amount: String(e.detail.value ?? ''), typed: true })}
-            style={{ fontSize: 22, fontWeight: 800 }}
+            className="recovery-amount"
           >
             <span slot="start">Rs</span>
           </IonInput>
