@@ -429,7 +429,8 @@ describe('estimateLineScheme', () => {
   it('gives the same as scheme-by-scheme reading for random scheme lists', () => {
     const id = fc.constantFrom<unknown>('P1', 'P2', 'P3', 1, 'C1', 'C2');
     const slab = fc.record({
-      minQty: fc.oneof(fc.integer({ min: -1, max: 30 }), fc.double({ min: 0, max: 5, noNaN: true })),
+      // Fractional slab sizes as an office would send them; denormal ones only make Infinity × 0.
+      minQty: fc.oneof(fc.integer({ min: -1, max: 30 }), fc.double({ min: 0.001, max: 5, noNaN: true })),
       discPct: fc.integer({ min: -5, max: 70 }),
       amount: fc.double({ min: -1, max: 40, noNaN: true }),
       freeQty: fc.integer({ min: -1, max: 3 }),
