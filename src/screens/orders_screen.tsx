@@ -123,6 +123,50 @@ function RowTop({ name, pill }: { name: string; pill: React.ReactNode }) {
   );
 }
 
+/** The office's or the queue's message on a row, in its own direction on an Urdu page. */
+function RowMessage({ pal, message }: { pal: Palette; message: string }) {
+  if (message === '') return null;
+  return (
+    <div className="tab-rowmsg" style={{ color: pal.red }} data-testid="row-message">
+      <bdi>{tr(message)}</bdi>
+    </div>
+  );
+}
+
+type RowAction = 'retry' | 'change' | 'delete' | 'deleteSent';
+
+const ACTION_LOOK: Record<RowAction, { label: string; tone: 'sky' | 'red'; testId: string }> = {
+  retry: { label: 'Retry', tone: 'sky', testId: 'row-retry' },
+  change: { label: 'Change', tone: 'sky', testId: 'row-change' },
+  delete: { label: 'Delete', tone: 'red', testId: 'row-delete' },
+  deleteSent: { label: 'Delete', tone: 'red', testId: 'row-delete-sent' },
+};
+
+/** The buttons a row allows, in the order the rules give them. */
+function RowActions<K extends RowAction>({
+  pal,
+  actions,
+  on,
+}: {
+  pal: Palette;
+  actions: K[];
+  on: Record<K, () => void>;
+}) {
+  return (
+    <div className="tab-actions">
+      {actions.map((k) => (
+        <TextBtn
+          key={k}
+          label={tr(ACTION_LOOK[k].label)}
+          color={pal[ACTION_LOOK[k].tone]}
+          testId={ACTION_LOOK[k].testId}
+          onTap={on[k]}
+        />
+      ))}
+    </div>
+  );
+}
+
 function OrderRow({ a, pal, r }: { a: AppState; pal: Palette; r: Rec }) {
   const uuid = strOf(r.clientUuid);
   const state = a.orderState(r);
@@ -145,41 +189,17 @@ function OrderRow({ a, pal, r }: { a: AppState; pal: Palette; r: Rec }) {
           {when}
         </span>
       </div>
-      {message !== '' ? (
-        <div className="tab-rowmsg" style={{ color: pal.red }} data-testid="row-message">
-          <bdi>{tr(message)}</bdi>
-        </div>
-      ) : null}
+      <RowMessage pal={pal} message={message} />
       {actions.length > 0 ? (
-        <div className="tab-actions">
-          {actions.map((k) =>
-            k === 'retry' ? (
-              <TextBtn
-                key={k}
-                label={tr('Retry')}
-                color={pal.sky}
-                testId="row-retry"
-                onTap={() => void a.retryQueued('ORDER', r.clientUuid).catch(() => undefined)}
-              />
-            ) : k === 'change' ? (
-              <TextBtn
-                key={k}
-                label={tr('Change')}
-                color={pal.sky}
-                testId="row-change"
-                onTap={() => void openOrder(strOf(r.customerId), uuid)}
-              />
-            ) : (
-              <TextBtn
-                key={k}
-                label={tr('Delete')}
-                color={pal.red}
-                testId="row-delete"
-                onTap={() => void _delete(a, 'ORDER', r.clientUuid)}
-              />
-            ),
-          )}
-        </div>
+        <RowActions
+          pal={pal}
+          actions={actions}
+          on={{
+            retry: () => void a.retryQueued('ORDER', r.clientUuid).catch(() => undefined),
+            change: () => void openOrder(strOf(r.customerId), uuid),
+            delete: () => void _delete(a, 'ORDER', r.clientUuid),
+          }}
+        />
       ) : state === 'FINALIZED' ? (
         <LockLine pal={pal} text={tr('Locked: the office has made the invoice.')} />
       ) : null}
@@ -204,11 +224,7 @@ function ReceiptRow({ a, pal, r, shown }: { a: AppState; pal: Palette; r: Rec; s
           {whenText(r.createdAt)}
         </span>
       </div>
-      {message !== '' ? (
-        <div className="tab-rowmsg" style={{ color: pal.red }} data-testid="row-message">
-          <bdi>{tr(message)}</bdi>
-        </div>
-      ) : null}
+      <RowMessage pal={pal} message={message} />
       {actions === null ? (
         <LockLine
           pal={pal}
@@ -219,37 +235,16 @@ function ReceiptRow({ a, pal, r, shown }: { a: AppState; pal: Palette; r: Rec; s
           )}
         />
       ) : actions.length > 0 ? (
-        <div className="tab-actions">
-          {actions.map((k) =>
-            k === 'retry' ? (
-              <TextBtn
-                key={k}
-                label={tr('Retry')}
-                color={pal.sky}
-                testId="row-retry"
-                onTap={() => void a.retryQueued('RECEIPT', r.clientUuid).catch(() => undefined)}
-              />
-            ) : k === 'change' ? (
-              <TextBtn key={k} label={tr('Change')} color={pal.sky} testId="row-change" onTap={change} />
-            ) : k === 'delete' ? (
-              <TextBtn
-                key={k}
-                label={tr('Delete')}
-                color={pal.red}
-                testId="row-delete"
-                onTap={() => void _delete(a, 'RECEIPT', r.clientUuid)}
-              />
-            ) : (
-              <TextBtn
-                key={k}
-                label={tr('Delete')}
-                color={pal.red}
-                testId="row-delete-sent"
-                onTap={() => void _deleteSent(a, uuid, shown)}
-              />
-            ),
-          )}
-        </div>
+        <RowActions
+          pal={pal}
+          actions={actions}
+          on={{
+            retry: () => void a.retryQueued('RECEIPT', r.clientUuid).catch(() => undefined),
+            change,
+            delete: () => void _delete(a, 'RECEIPT', r.clientUuid),
+            deleteSent: () => void _deleteSent(a, uuid, shown),
+          }}
+        />
       ) : null}
     </Box>
   );
