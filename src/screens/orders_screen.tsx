@@ -3,7 +3,7 @@
 
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import type React from 'react';
 import { useState } from 'react';
@@ -27,6 +27,7 @@ import {
   whenText,
 } from './tab_rules';
 import { useTabShown } from './tab_shown';
+import { TextBtn } from './text_btn';
 import './tab_pages.css';
 
 type Palette = ReturnType<typeof Pal.of>;
@@ -78,31 +79,6 @@ async function _deleteSent(a: AppState, clientUuid: string, shown: () => boolean
     return;
   }
   if (text !== null && shown()) snack(tr(text));
-}
-
-function TextBtn({
-  label,
-  color,
-  onTap,
-  testId,
-}: {
-  label: string;
-  color: string;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <IonButton
-      fill="clear"
-      size="small"
-      className="tab-textbtn"
-      style={{ '--color': color } as React.CSSProperties}
-      onClick={onTap}
-      data-testid={testId}
-    >
-      {label}
-    </IonButton>
-  );
 }
 
 function LockLine({ pal, text }: { pal: Palette; text: string }) {

@@ -30,6 +30,7 @@ import { BigBtn, Box, confirmDialog, Header, Pill, Seg, toast } from '../widgets
 import { FitText } from './fit_text';
 import { _ago, canRetry, kindLabel, pinOk, sentCount, waitingList, waitingName } from './tab_rules';
 import { useTabShown } from './tab_shown';
+import { TextBtn } from './text_btn';
 import './tab_pages.css';
 
 type Palette = ReturnType<typeof Pal.of>;
@@ -123,27 +124,19 @@ function WaitingEntry({ a, pal, r }: { a: AppState; pal: Palette; r: Rec }) {
           </div>
           <div className="tab-actions">
             {canRetry(a, r) ? (
-              <IonButton
-                fill="clear"
-                size="small"
-                className="tab-textbtn"
-                style={{ '--color': pal.sky } as React.CSSProperties}
-                data-testid="wait-retry"
-                onClick={() => void a.retryQueued(kind, r.clientUuid).catch(() => undefined)}
-              >
-                {tr('Retry')}
-              </IonButton>
+              <TextBtn
+                color={pal.sky}
+                testId="wait-retry"
+                onTap={() => void a.retryQueued(kind, r.clientUuid).catch(() => undefined)}
+                label={tr('Retry')}
+              />
             ) : null}
-            <IonButton
-              fill="clear"
-              size="small"
-              className="tab-textbtn"
-              style={{ '--color': pal.red } as React.CSSProperties}
-              data-testid="wait-delete"
-              onClick={() => void a.deleteQueued(kind, r.clientUuid).catch(() => undefined)}
-            >
-              {tr('Delete')}
-            </IonButton>
+            <TextBtn
+              color={pal.red}
+              testId="wait-delete"
+              onTap={() => void a.deleteQueued(kind, r.clientUuid).catch(() => undefined)}
+              label={tr('Delete')}
+            />
           </div>
         </>
       ) : null}
@@ -416,27 +409,19 @@ export function SyncScreen() {
                     {tr(pinSet ? 'On' : 'Off')}
                   </div>
                 </div>
-                <IonButton
-                  fill="clear"
-                  size="small"
-                  className="tab-textbtn"
-                  style={{ '--color': pal.sky } as React.CSSProperties}
-                  data-testid="pin-set"
-                  onClick={() => void _setPin()}
-                >
-                  {tr(pinSet ? 'Change' : 'Set')}
-                </IonButton>
+                <TextBtn
+                  color={pal.sky}
+                  testId="pin-set"
+                  onTap={() => void _setPin()}
+                  label={tr(pinSet ? 'Change' : 'Set')}
+                />
                 {pinSet ? (
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    className="tab-textbtn"
-                    style={{ '--color': pal.red } as React.CSSProperties}
-                    data-testid="pin-remove"
-                    onClick={() => void a.setPin('').catch(() => undefined)}
-                  >
-                    {tr('Remove')}
-                  </IonButton>
+                  <TextBtn
+                    color={pal.red}
+                    testId="pin-remove"
+                    onTap={() => void a.setPin('').catch(() => undefined)}
+                    label={tr('Remove')}
+                  />
                 ) : null}
               </div>
               <div className="sync-setting">
