@@ -152,14 +152,7 @@ export async function addOrder(
     total,
     payload,
   };
-  // Checked before the order goes in: the order itself is not a visit.
-  const needVisit = !_visitedToday(s, customerId);
-  s.orders.push(rec);
-  const visit = needVisit ? _queueVisit(s, customerId, 'ORDER', latitude, longitude) : null;
-  await saveAdded(s, [
-    [s.orders, rec],
-    [s.visits, visit],
-  ]);
+  await queueWithVisit(s, s.orders, rec, customerId, 'ORDER', latitude, longitude);
 }
 
 export async function addReceipt(
@@ -196,12 +189,26 @@ export async function addReceipt(
     method,
     payload,
   };
-  const needVisit = !_visitedToday(s, customerId);
-  s.receipts.push(rec);
   // The position goes only to the visit; a receipt carries none.
-  const visit = needVisit ? _queueVisit(s, customerId, 'COLLECTION', latitude, longitude) : null;
+  await queueWithVisit(s, s.receipts, rec, customerId, 'COLLECTION', latitude, longitude);
+}
+
+/** Queues an order or receipt, and a visit when it is the first work of the day in that shop. */
+async function queueWithVisit(
+  s: AppState,
+  queue: Rec[],
+  rec: Rec,
+  customerId: unknown,
+  result: string,
+  latitude: Pos,
+  longitude: Pos,
+): Promise<void> {
+  // Checked before the record goes in: the order or receipt itself is not a visit.
+  const needVisit = !_visitedToday(s, customerId);
+  queue.push(rec);
+  const visit = needVisit ? _queueVisit(s, customerId, result, latitude, longitude) : null;
   await saveAdded(s, [
-    [s.receipts, rec],
+    [queue, rec],
     [s.visits, visit],
   ]);
 }
