@@ -8,6 +8,7 @@ import * as R from './app_readers';
 import * as S from './app_session';
 import * as Y from './app_sync';
 import { parseIso } from './logic';
+import { testSwitch } from './platform/test_switch';
 import { Store } from './store';
 
 export type Rec = Record<string, unknown>;
@@ -354,9 +355,7 @@ let clockOffsetMs = 0;
 export function setClockOffset(ms: number): void {
   clockOffsetMs = ms;
 }
-if (typeof window !== 'undefined') {
-  (window as unknown as { __pelloraClock?: (ms: number) => void }).__pelloraClock = setClockOffset;
-}
+testSwitch('__pelloraClock', setClockOffset);
 
 export const app = new AppState();
 

@@ -21,6 +21,7 @@ import './app.css';
 import { app, useApp } from './app_state';
 import { attachNav, depth, dismissOverlays, onNavChange, popToRoot, wireBack } from './nav';
 import { exitApp, onLifecycle } from './platform/lifecycle';
+import { testSwitch } from './platform/test_switch';
 import { LockScreen } from './screens/lock_screen';
 import { LoginScreen } from './screens/login_screen';
 import { applyTheme, Pal } from './theme';
@@ -110,10 +111,7 @@ function loadLimitMs(): number {
 
 /** Tests read what the start screen would show; a toolkit error alone announces nothing. */
 function exposeStartForTests(): void {
-  (window as unknown as { __pelloraStart?: () => unknown }).__pelloraStart = () => ({
-    loaded: app.loaded,
-    startError: app.startError,
-  });
+  testSwitch('__pelloraStart', () => ({ loaded: app.loaded, startError: app.startError }));
 }
 
 /**

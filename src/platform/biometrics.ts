@@ -1,6 +1,7 @@
 // Fingerprint check and prompt: biometrics only, never the phone's own PIN or pattern.
 // In the browser the plugin's web implementation stands in; tests set what it reports.
 import { Capacitor } from '@capacitor/core';
+import { testSwitch } from './test_switch';
 
 /** What the browser stand-in reports: no sensor, a sensor without fingerprints, or one that works. */
 export type BioMode = 'none' | 'not enrolled' | 'available' | 'cancelled';
@@ -54,9 +55,7 @@ export async function setWebBioMode(mode: BioMode): Promise<void> {
   await m.BiometricAuth.setBiometryIsEnrolled(mode === 'available' || mode === 'cancelled');
 }
 
-if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
-  (window as unknown as { __pelloraBio?: (m: BioMode) => Promise<void> }).__pelloraBio = setWebBioMode;
-}
+testSwitch('__pelloraBio', setWebBioMode);
 
 /** Tests in Node: a stand-in that records each prompt's reason and answers by its mode. */
 export function useFakeBio(mode: BioMode = 'available'): {

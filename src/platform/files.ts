@@ -1,6 +1,7 @@
 // App-private files (Directory.Data). In the browser Capacitor keeps them in IndexedDB.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { testSwitch } from './test_switch';
 
 const DIR = Directory.Data;
 
@@ -134,7 +135,4 @@ export function setWriteFailure(name: string, fail: boolean): void {
 }
 
 // The same switch for end-to-end tests in the browser: `window.__pelloraWriteFailure(name, on)`.
-if (typeof window !== 'undefined' && !Capacitor.isNativePlatform()) {
-  (window as unknown as { __pelloraWriteFailure?: typeof setWriteFailure }).__pelloraWriteFailure =
-    setWriteFailure;
-}
+testSwitch('__pelloraWriteFailure', setWriteFailure);

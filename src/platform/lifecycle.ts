@@ -1,6 +1,7 @@
 // App life cycle (paused/resumed) and the hardware back button.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { testSwitch } from './test_switch';
 
 export type LifeState = 'paused' | 'resumed';
 type Listener = (s: LifeState) => void;
@@ -24,8 +25,8 @@ function wire(): void {
   } else {
     document.addEventListener('visibilitychange', () => emit(document.hidden ? 'paused' : 'resumed'));
   }
-  // Tests (and the browser) can drive the life cycle by hand.
-  (window as unknown as { __pelloraLife?: (s: LifeState) => void }).__pelloraLife = emit;
+  // Tests can drive the life cycle by hand.
+  testSwitch('__pelloraLife', emit);
 }
 
 export function onLifecycle(fn: Listener): () => void {

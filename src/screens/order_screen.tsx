@@ -46,6 +46,7 @@ import {
   withCount,
 } from './order_cart';
 import './order_screen.css';
+import { testSwitch } from '../platform/test_switch';
 
 type Palette = ReturnType<typeof Pal.of>;
 
@@ -457,6 +458,4 @@ function ProductCard({ pal, product, cust, customerId, schemes, cart, anyStock, 
 
 // Test switch: opens the page the way the shop page and the orders tab do, for tests that drive
 // the booking before those pages exist: `window.__pelloraOrder(customerId, clientUuid?)`.
-if (typeof window !== 'undefined') {
-  (window as unknown as { __pelloraOrder?: typeof openOrder }).__pelloraOrder = openOrder;
-}
+testSwitch('__pelloraOrder', openOrder);

@@ -8,6 +8,7 @@ import { type Rec, useApp } from '../app_state';
 import { tr } from '../i18n';
 import { daysOverdue, money, numOf, parseIso, strOf } from '../logic';
 import { push } from '../nav';
+import { testSwitch } from '../platform/test_switch';
 import { alpha, Pal } from '../theme';
 import { Box, Empty, Header, Pill, SectionTitle } from '../widgets';
 import { OrderScreen } from './order_screen';
@@ -315,6 +316,4 @@ export function openShop(customerId: string): Promise<unknown> {
 
 // Test switch: opens a shop's page straight away, for tests that start there:
 // `window.__pelloraShop(customerId)`.
-if (typeof window !== 'undefined') {
-  (window as unknown as { __pelloraShop?: typeof openShop }).__pelloraShop = openShop;
-}
+testSwitch('__pelloraShop', openShop);
