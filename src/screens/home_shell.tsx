@@ -16,8 +16,6 @@ import { type ReactElement, startTransition, useCallback, useEffect, useRef, use
 import { useApp } from '../app_state';
 import { tr } from '../i18n';
 import { onBack } from '../nav';
-// Loaded with the home so its test switch is there before the shop page opens it.
-import './order_screen';
 import { OrdersScreen } from './orders_screen';
 import { ShopsScreen } from './shops_screen';
 import { SyncScreen } from './sync_screen';
