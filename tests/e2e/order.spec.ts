@@ -77,6 +77,11 @@ async function toastSays(page: Page, text: string) {
   await expect(page.locator('ion-toast', { hasText: text })).toBeVisible();
 }
 
+/** Waits until no sync runs (the Today chip under the pages says so). */
+async function syncIdle(page: Page) {
+  await expect(page.locator('.today-sync-chip')).not.toContainText('Syncing…');
+}
+
 async function orders(page: Page): Promise<Record<string, unknown>[]> {
   return JSON.parse((await readAppFile(page, 'orders.json')) ?? '[]');
 }
@@ -203,6 +208,8 @@ test.describe('order booking', () => {
     const uuid = String((await orders(app))[0].clientUuid);
     await expect.poll(async () => (await orders(app))[0].state).toBe('sent');
 
+    await syncIdle(app);
+
     // The change opens with the order as it is and sends the new version.
     await openOrder(app, '102', uuid);
     await expect(app.locator('.order-page')).toContainText('Change order');
@@ -215,6 +222,9 @@ test.describe('order booking', () => {
     const changed = fieldOf(sim).bookings.get(uuid)!.payload;
     expect(changed.lines).toEqual([{ productId: '23', ctn: 0, pcs: 5, quotedPrice: 55 }]);
     await expect.poll(async () => (await orders(app))[0].state).toBe('sent');
+
+    // A save while that sync still pulls would wait for the next automatic check.
+    await syncIdle(app);
 
     // The office finalizes; the phone does not know yet and lets the booker change it once more.
     expect(fieldOf(sim).finalize(uuid)).toEqual({ ok: true });
