@@ -146,7 +146,7 @@ export function OrderScreen({ customerId, clientUuid = null }: OrderScreenProps)
         ) : null}
       </div>
       <IonSearchbar
-        className="order-search"
+        className="header-search order-search"
         value={query}
         placeholder={tr('Search product')}
         debounce={0}

@@ -122,7 +122,7 @@ export function ShopsScreen() {
 
   const search = (
     <IonSearchbar
-      className="day-search"
+      className="header-search day-search"
       data-testid="shops-search"
       value={query}
       placeholder={tr('Search shop')}
