@@ -1,9 +1,9 @@
 // The few parts of the PDF writer the documents use.
 declare module 'pdfmake' {
-  interface PdfOutput {
+  export interface PdfOutput {
     getBuffer(): Promise<Uint8Array>;
   }
-  interface PdfMake {
+  export interface PdfMake {
     setFonts(fonts: Record<string, Record<string, string>>): void;
     setUrlAccessPolicy(policy: (url: string) => boolean): void;
     setLocalAccessPolicy?(policy: (path: string) => boolean): void;
