@@ -83,8 +83,10 @@ function joinNonEmpty(parts: string[], sep: string): string {
 }
 
 function goodsTable(lines: Rec[], memo: boolean): Content {
-  const head = (t: string, i: number) => _cell(t, { head: true, align: i < 2 ? 'left' : 'right' });
-  const body = (t: string, i: number) => _cell(t, { align: i < 2 ? 'left' : 'right' });
+  // Narrow fixed columns keep their short words on one line.
+  const narrow = (i: number) => i === 0 || (memo && i >= 2 && i <= 5);
+  const head = (t: string, i: number) => _cell(t, { head: true, align: i < 2 ? 'left' : 'right', noWrap: narrow(i) });
+  const body = (t: string, i: number) => _cell(t, { align: i < 2 ? 'left' : 'right', noWrap: narrow(i) });
   let widths: (number | string)[];
   let heads: string[];
   let rows: string[][];
@@ -454,7 +456,9 @@ interface StatementPlan {
   notes: Content[];
 }
 
-const STATEMENT_WIDTHS = [58, 62, '*', 58, 58, 66];
+// A day-first date at 9 points needs about 56 points besides the cell's 8 of space, so the date
+// column takes 64 (from the details column) rather than 58.
+const STATEMENT_WIDTHS = [64, 62, '*', 58, 58, 66];
 
 /**
  * One table carries the whole statement: its first row (the band and the party line) repeats at
@@ -474,7 +478,7 @@ function statementDoc(rec: Rec, plan: StatementPlan, now: Date): DocDef {
   const summary = span({ stack: [_panel(plan.summary, W, 10), gap(10)] });
   const align = (i: number) => (i >= 3 ? 'right' : 'left');
   const heads = plan.heads.map((h, i) => _cell(h, { head: true, align: align(i) }));
-  const body = plan.rows.map((r) => r.map((t, i) => _cell(t, { align: align(i) })));
+  const body = plan.rows.map((r) => r.map((t, i) => _cell(t, { align: align(i), noWrap: i === 0 })));
   doc.content.push({
     table: {
       widths: STATEMENT_WIDTHS,

@@ -287,10 +287,15 @@ export function _panel(children: Content[], width: number, inside: number, margi
 }
 
 /** One table cell: heading cells bold 8.5 navy, body cells regular 9 black, space 4 and 5. */
-export function _cell(text: string, opts: { align?: 'left' | 'right' | 'center'; head?: boolean } = {}): Content {
+export function _cell(
+  text: string,
+  opts: { align?: 'left' | 'right' | 'center'; head?: boolean; noWrap?: boolean } = {},
+): Content {
   const head = opts.head ?? false;
   return {
     text,
+    // A short fixed text (a date, a heading word) may run into the cell's space rather than break.
+    noWrap: opts.noWrap ?? false,
     alignment: opts.align ?? 'left',
     margin: [4, 5, 4, 5],
     bold: head,
