@@ -17,7 +17,7 @@ import {
   supplierStatementPdf,
   voucherPdf,
 } from './pdf_docs';
-import { cleanName, type DocDef, type Rec, recOf, s } from './pdf_kit';
+import { type DocDef, fileName, type Rec, recOf, s } from './pdf_kit';
 import { renderPdf } from './pdf_render';
 
 type LooseRec = Record<string, unknown>;
@@ -65,11 +65,6 @@ async function _run(
 /** Writes the bytes to the cache folder under `name` and opens the share sheet with that file. */
 export async function _share(bytes: Uint8Array, name: string): Promise<void> {
   await share.file(name, bytes, 'application/pdf');
-}
-
-/** "Prefix" + the cleaned number + ".pdf". */
-export function fileName(prefix: string, number: string, to?: string): string {
-  return `${prefix}${cleanName(number)}${to === undefined ? '' : `_${cleanName(to)}`}.pdf`;
 }
 
 async function fetchRecord(path: string): Promise<Rec> {
@@ -130,7 +125,18 @@ export function shareSupplierPayPdf(
     return {
       name: fileName('Voucher_', paymentNo),
       def: () =>
-        supplierPayPdf(amount, date, how, paymentNo, note, owedAfter, reference, supplierName, voucherNo, now),
+        supplierPayPdf(
+          amount,
+          date,
+          how,
+          paymentNo,
+          note,
+          owedAfter,
+          reference,
+          supplierName,
+          voucherNo,
+          now,
+        ),
     };
   });
 }
@@ -163,7 +169,12 @@ export function shareVoucherPdf(ctx: DocContext, detail: LooseRec, total: number
   });
 }
 
-export function shareShopStatementPdf(ctx: DocContext, customerId: string, from: string, to: string): Promise<void> {
+export function shareShopStatementPdf(
+  ctx: DocContext,
+  customerId: string,
+  from: string,
+  to: string,
+): Promise<void> {
   return _run(ctx, true, async () => {
     const rec = await fetchRecord(adminQuery('/shop-statement', { customerId, from, to }));
     const now = new Date();

@@ -85,7 +85,8 @@ function joinNonEmpty(parts: string[], sep: string): string {
 function goodsTable(lines: Rec[], memo: boolean): Content {
   // Narrow fixed columns keep their short words on one line.
   const narrow = (i: number) => i === 0 || (memo && i >= 2 && i <= 5);
-  const head = (t: string, i: number) => _cell(t, { head: true, align: i < 2 ? 'left' : 'right', noWrap: narrow(i) });
+  const head = (t: string, i: number) =>
+    _cell(t, { head: true, align: i < 2 ? 'left' : 'right', noWrap: narrow(i) });
   const body = (t: string, i: number) => _cell(t, { align: i < 2 ? 'left' : 'right', noWrap: narrow(i) });
   let widths: (number | string)[];
   let heads: string[];
@@ -165,7 +166,10 @@ export function invoicePdf(detail: Rec, now: Date): DocDef {
   const W = innerWidth(doc);
 
   const phone = s(company, 'phone');
-  const addressLine = joinNonEmpty([s(company, 'address'), s(company, 'city'), phone ? `Tel ${phone}` : ''], ' · ');
+  const addressLine = joinNonEmpty(
+    [s(company, 'address'), s(company, 'city'), phone ? `Tel ${phone}` : ''],
+    ' · ',
+  );
   const ntn = s(company, 'ntn');
   const strn = s(company, 'strn');
   const taxLine = joinNonEmpty([ntn ? `NTN ${ntn}` : '', strn ? `STRN ${strn}` : ''], '   ');
@@ -179,7 +183,8 @@ export function invoicePdf(detail: Rec, now: Date): DocDef {
     { text: `${s(invoice, 'customerCode')}  ${s(invoice, 'customer')}`, bold: true, fontSize: 11 },
   ];
   if (s(invoice, 'customerAddress')) customer.push({ text: s(invoice, 'customerAddress'), fontSize: 9 });
-  if (s(invoice, 'customerPhone')) customer.push({ text: `Contact ${s(invoice, 'customerPhone')}`, fontSize: 9 });
+  if (s(invoice, 'customerPhone'))
+    customer.push({ text: `Contact ${s(invoice, 'customerPhone')}`, fontSize: 9 });
   if (!memo) customer.push({ text: `STRN ${s(invoice, 'customerStrn')}`, fontSize: 9 });
 
   const edited = n(invoice, 'editCount') > 0 ? ' ED' : '';
@@ -321,7 +326,13 @@ function voucherClosing(): { parts: Content[]; height: number } {
 }
 
 /** The payment receipt a shop gets for money received. */
-export function receiptPdf(date: string, result: Rec, methodLabel: string, shopName: string, now: Date): DocDef {
+export function receiptPdf(
+  date: string,
+  result: Rec,
+  methodLabel: string,
+  shopName: string,
+  now: Date,
+): DocDef {
   const W = A5.width - 56;
   const details: Content[] = [_kv('Received from', shopName), _kv('Date', date), _kv('Method', methodLabel)];
   if (s(result, 'voucherNo')) details.push(_kv('Voucher', s(result, 'voucherNo')));
@@ -513,7 +524,9 @@ export function shopStatementPdf(rec: Rec, now: Date): DocDef {
   const bal = (x: number) => balanceText(x, ' Cr');
   const closing = n(rec, 'closing');
   const where = joinNonEmpty([s(customer, 'address'), s(customer, 'area')], ', ');
-  const left: Content[] = [{ text: partyLine(s(customer, 'code'), s(customer, 'name')), bold: true, fontSize: 12 }];
+  const left: Content[] = [
+    { text: partyLine(s(customer, 'code'), s(customer, 'name')), bold: true, fontSize: 12 },
+  ];
   if (where) left.push({ text: where, fontSize: 9, color: COLOR.muted });
   const party: Content = {
     columns: [
@@ -544,10 +557,14 @@ export function shopStatementPdf(rec: Rec, now: Date): DocDef {
         _kv('Sales / debits', m2(n(rec, 'debit'))),
         _kv('Received / credits', m2(n(rec, 'credit'))),
         _divider(10, W - 20),
-        _kv(isZero(closing) || closing > 0 ? 'Shop owes' : 'Shop is in advance by', `Rs ${m2(Math.abs(closing))}`, {
-          bold: true,
-          color: COLOR.navy,
-        }),
+        _kv(
+          isZero(closing) || closing > 0 ? 'Shop owes' : 'Shop is in advance by',
+          `Rs ${m2(Math.abs(closing))}`,
+          {
+            bold: true,
+            color: COLOR.navy,
+          },
+        ),
       ],
       heads: ['Date', 'Voucher', 'Details', 'Debit', 'Credit', 'Balance'],
       rows: rows.map((r) => [
@@ -595,10 +612,14 @@ export function supplierStatementPdf(rec: Rec, now: Date): DocDef {
         _kv('Billed (we owe more)', m2(n(rec, 'billed'))),
         _kv('Paid / returned', m2(n(rec, 'paid'))),
         _divider(10, W - 20),
-        _kv(isZero(closing) || closing > 0 ? 'We owe him' : 'Advance with him', `Rs ${m2(Math.abs(closing))}`, {
-          bold: true,
-          color: COLOR.navy,
-        }),
+        _kv(
+          isZero(closing) || closing > 0 ? 'We owe him' : 'Advance with him',
+          `Rs ${m2(Math.abs(closing))}`,
+          {
+            bold: true,
+            color: COLOR.navy,
+          },
+        ),
       ],
       heads: ['Date', 'Voucher', 'Details', 'Paid', 'Billed', 'Balance'],
       rows: rows.map((r) => [
@@ -636,7 +657,8 @@ export function voucherPdf(detail: Rec, total: number, now: Date): DocDef {
     _kv('Date', niceDate(s(voucher, 'date'))),
     _kv('Made by', s(voucher, 'madeBy')),
   ];
-  if (s(origin, 'no')) info.push(_kv(s(origin, 'kind') === 'RECEIPT' ? 'Receipt' : 'Invoice', s(origin, 'no')));
+  if (s(origin, 'no'))
+    info.push(_kv(s(origin, 'kind') === 'RECEIPT' ? 'Receipt' : 'Invoice', s(origin, 'no')));
   if (s(voucher, 'narration')) info.push(_kv('Narration', s(voucher, 'narration')));
   if (s(voucher, 'reversedByNo')) info.push(_kv('Cancelled by', s(voucher, 'reversedByNo')));
   if (s(voucher, 'reversesNo')) info.push(_kv('Cancels voucher', s(voucher, 'reversesNo')));

@@ -126,6 +126,11 @@ export function cleanName(text: string): string {
   return text.replace(/[^A-Za-z0-9_-]/g, '_');
 }
 
+/** A document's file name: the prefix, the cleaned number or code, for statements "_" and the period's last day. */
+export function fileName(prefix: string, number: string, to?: string): string {
+  return `${prefix}${cleanName(number)}${to === undefined ? '' : `_${cleanName(to)}`}.pdf`;
+}
+
 /** The phone's local date and time to the minute, "2026-03-04 09:05". */
 export function stampOf(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -283,7 +288,14 @@ export function _box(children: Content[], width: number): Content {
 
 /** A panel: filled with the panel colour, rounded by 8, no border. */
 export function _panel(children: Content[], width: number, inside: number, margin?: Pad): Content {
-  return rounded({ width, r: 8, pad: [inside, inside, inside, inside], fill: COLOR.panel, body: children, margin });
+  return rounded({
+    width,
+    r: 8,
+    pad: [inside, inside, inside, inside],
+    fill: COLOR.panel,
+    body: children,
+    margin,
+  });
 }
 
 /** One table cell: heading cells bold 8.5 navy, body cells regular 9 black, space 4 and 5. */
@@ -309,7 +321,14 @@ export function _kv(label: string, value: string, opts: { bold?: boolean; color?
   const bold = opts.bold ?? false;
   return {
     columns: [
-      { width: 'auto', text: label, fontSize: 10, color: COLOR.muted, margin: [0, bold ? 2 : 0, 0, 0] },
+      {
+        width: 'auto',
+        text: label,
+        noWrap: true,
+        fontSize: 10,
+        color: COLOR.muted,
+        margin: [0, bold ? 2 : 0, 0, 0],
+      },
       {
         width: '*',
         text: value,
@@ -342,7 +361,9 @@ export function _sign(caption: string): Content {
     width: '*',
     table: {
       widths: ['*'],
-      body: [[{ text: caption, fontSize: 8.5, color: COLOR.muted, alignment: 'center', margin: [0, 4, 0, 0] }]],
+      body: [
+        [{ text: caption, fontSize: 8.5, color: COLOR.muted, alignment: 'center', margin: [0, 4, 0, 0] }],
+      ],
     },
     layout: {
       ...BARE_LAYOUT,
@@ -380,7 +401,11 @@ export function gap(height: number): Content {
 }
 
 /** The rules of the documents' tables: none upright, 0.5 between rows, `closing` under the last. */
-export function tableLayout(opts: { closing: number; fill: (row: number) => string | null; ruleFrom?: number }) {
+export function tableLayout(opts: {
+  closing: number;
+  fill: (row: number) => string | null;
+  ruleFrom?: number;
+}) {
   const from = opts.ruleFrom ?? 1;
   return {
     ...BARE_LAYOUT,
