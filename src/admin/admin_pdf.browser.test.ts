@@ -131,7 +131,10 @@ describe('share entries', () => {
   it.each([
     [
       'an answer that cannot be drawn',
-      () => (answer(async () => ({ invoice: 'broken' })), shareInvoicePdf(ctx, '1')),
+      () => {
+        answer(async () => ({ invoice: 'broken' }));
+        return shareInvoicePdf(ctx, '1');
+      },
     ],
     ['a voucher record that cannot be drawn', () => shareVoucherPdf(ctx, { voucher: [1] }, 0)],
     [
