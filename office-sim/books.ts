@@ -192,6 +192,8 @@ export interface MoneyIn {
   madeBy: string;
   source: string;
   reference: string;
+  /** A phone's receipt: its `clientUuid`. */
+  clientUuid: string;
 }
 
 export interface Bank {
@@ -622,6 +624,32 @@ export class Books {
   }
 
   /**
+   * Cancels a voucher for good: it reads "REVERSED" and a cancelling voucher with every line
+   * the other way round goes into the journal. Gives the cancelling voucher, or nothing when the
+   * voucher is unknown or already cancelled.
+   */
+  reverseVoucher(id: unknown, madeBy: string, date = this.today()): Voucher | undefined {
+    const v = this.voucher(id);
+    if (!v || v.status === 'REVERSED' || v.reversal) return undefined;
+    const back = this.addVoucher({
+      type: v.type,
+      source: v.source,
+      party: v.party,
+      date,
+      madeBy,
+      total: v.total,
+      narration: `Cancels ${v.no}`,
+      origin: clone(v.origin),
+      lines: v.lines.map((l) => ({ ...l, debit: l.credit, credit: l.debit })),
+      reversal: true,
+      reversesNo: v.no,
+    });
+    v.status = 'REVERSED';
+    v.reversedByNo = back.no;
+    return back;
+  }
+
+  /**
    * Posts a sale invoice: its goods leave the warehouse, what is left on credit becomes an open
    * bill and raises the shop's balance, and its voucher goes into the journal.
    */
@@ -674,7 +702,7 @@ export class Books {
       bookingUuid: p.bookingUuid ?? '',
     };
     this.sales.push(doc);
-    if (p.history) return doc;
+    if (p.recordOnly) return doc;
     for (const l of lines) this.moveStock(l.productId, wh.id, -(l.qty + l.bonus));
     if (doc.credit > 0.004) {
       this.bills.push({
@@ -758,7 +786,7 @@ export class Books {
       bookingUuid: '',
     };
     this.returns.push(doc);
-    if (p.history) return doc;
+    if (p.recordOnly) return doc;
     for (const l of lines) this.moveStock(l.productId, wh.id, l.qty);
     if (doc.credit > 0.004) {
       const b = this.bill(sale.id);
@@ -793,9 +821,10 @@ export class Books {
       madeBy: p.madeBy ?? OFFICE_NAME,
       source: p.source ?? 'office',
       reference: p.reference ?? '',
+      clientUuid: p.clientUuid ?? '',
     };
     this.moneyIn.push(rec);
-    if (!p.history) {
+    if (!p.recordOnly) {
       this.payBills(applied);
       this.addToBalance(c.id, -amount);
     }
@@ -803,7 +832,8 @@ export class Books {
       rec.method === 'CASH' ? undefined : (this.banks.find((b) => b.id === rec.bankId) ?? this.banks[0]);
     const booker = this.person(rec.bookerId);
     rec.voucherId = this.addVoucher({
-      type: bank ? 'BANK_RECEIPT' : 'CASH_RECEIPT',
+      // A phone's receipt saved at the office is a recovery.
+      type: rec.source === 'field' ? 'RECOVERY' : bank ? 'BANK_RECEIPT' : 'CASH_RECEIPT',
       source: rec.source === 'field' ? 'recovery' : 'receipts',
       party: txt(c.name),
       date: rec.date,
@@ -823,6 +853,19 @@ export class Books {
       ],
     }).id;
     return rec;
+  }
+
+  /** Cancels money received: the bills and the balance get it back and its voucher is reversed. */
+  cancelMoneyIn(id: unknown, madeBy: string, opts: { recordOnly?: boolean } = {}): boolean {
+    const rec = this.moneyIn.find((m) => sameId(m.id, id));
+    if (!rec || rec.status === 'CANCELLED') return false;
+    rec.status = 'CANCELLED';
+    if (!opts.recordOnly) {
+      this.payBills(rec.applied, -1);
+      this.addToBalance(rec.customerId, rec.amount);
+    }
+    this.reverseVoucher(rec.voucherId, madeBy);
+    return true;
   }
 
   private partyOf(c: DemoShop) {
@@ -960,7 +1003,7 @@ export class Books {
         lines,
         net,
         source: 'demo',
-        history: true,
+        recordOnly: true,
       });
       doc.voucherId = this.saleVoucher(doc).id;
     }
@@ -973,7 +1016,7 @@ export class Books {
         bookerId: bookerOf(c),
         lines: items.map(([productId, qty]) => ({ productId, qty })),
         source: 'demo',
-        history: true,
+        recordOnly: true,
       });
       doc.paid = doc.net;
       doc.credit = 0;
@@ -988,7 +1031,7 @@ export class Books {
       lines: [{ productId: 13, qty: 12 }],
       comments: '',
       source: 'demo',
-      history: true,
+      recordOnly: true,
     });
     refund.paid = refund.net;
     refund.credit = 0;
@@ -1001,7 +1044,7 @@ export class Books {
       lines: [{ productId: this.sale(5014)!.lines[0].productId, qty: 6 }],
       comments: 'Cartons crushed in transit.',
       source: 'demo',
-      history: true,
+      recordOnly: true,
     });
     damage.voucherId = this.returnVoucher(damage).id;
     // The money that paid the bills down to what stays open; a shop's advance is money on account.
@@ -1016,7 +1059,7 @@ export class Books {
         applied: [{ invoiceId: txt(b.id), amount: back }],
         bookerId: bookerOf(c),
         source: 'demo',
-        history: true,
+        recordOnly: true,
       });
     }
     for (const c of this.customers) {
@@ -1028,7 +1071,7 @@ export class Books {
         applied: [],
         bookerId: bookerOf(c),
         source: 'demo',
-        history: true,
+        recordOnly: true,
       });
     }
     for (let back = 2; back <= 62; back++) this.closedDays.add(this.day(-back));
@@ -1062,8 +1105,8 @@ export interface SaleInput {
   madeBy?: string;
   source?: string;
   bookingUuid?: string;
-  /** Set by the demo's past: the record only, no stock, bill or balance moves. */
-  history?: boolean;
+  /** The record and its voucher only: no stock, bill or balance moves (the demo's past). */
+  recordOnly?: boolean;
   id?: number;
 }
 
@@ -1077,7 +1120,8 @@ export interface ReturnInput {
   comments?: string;
   madeBy?: string;
   source?: string;
-  history?: boolean;
+  /** The record and its voucher only: no stock, bill or balance moves. */
+  recordOnly?: boolean;
   id?: number;
 }
 
@@ -1093,7 +1137,9 @@ export interface MoneyInInput {
   madeBy?: string;
   source?: string;
   reference?: string;
-  history?: boolean;
+  clientUuid?: string;
+  /** The record and its voucher only: no stock, bill or balance moves. */
+  recordOnly?: boolean;
 }
 
 const VOUCHER_PREFIX: Record<string, string> = {

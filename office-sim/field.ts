@@ -525,6 +525,21 @@ export class FieldOffice {
     if (!rc) return { ok: false, error: 'No such receipt.' };
     if (rc.status !== 'PENDING') return { ok: false, error: `The receipt is ${rc.status}.` };
     rc.status = 'ACTIVE';
+    // The money moved when it was pushed; saving it posts its voucher.
+    if (this.customer(rc.payload.customerId)) {
+      this.books.postMoneyIn({
+        customerId: rc.payload.customerId,
+        amount: r2(num(rc.payload.amount)),
+        method: txt(rc.payload.method),
+        bookerId: num(rc.employeeId),
+        date: txt(rc.payload.date) || undefined,
+        applied: rc.applied,
+        source: 'field',
+        reference: rc.no,
+        clientUuid: rc.clientUuid,
+        recordOnly: true,
+      });
+    }
     return { ok: true };
   }
 
@@ -535,6 +550,8 @@ export class FieldOffice {
     if (rc.status === 'CANCELLED') return { ok: false, error: 'The receipt is CANCELLED.' };
     this.unapplyReceipt(rc);
     rc.status = 'CANCELLED';
+    const saved = this.books.moneyIn.find((m) => m.clientUuid === clientUuid && m.status === 'ACTIVE');
+    if (saved) this.books.cancelMoneyIn(saved.id, 'office', { recordOnly: true });
     return { ok: true };
   }
 

@@ -268,4 +268,41 @@ describe('the phones see what the office changed', () => {
     expect((snap.openInvoices as Rec[]).some((b) => b.id === 5001)).toBe(false);
     expect(shop(snap, 101).balance).toBe(14500);
   });
+
+  it('a phone receipt saved at the office posts its voucher once; cancelling it reverses that voucher', async () => {
+    const uuid = '00000000-0000-4000-8000-000000000002';
+    await call('supply', 'POST', '/push', {
+      receipts: [
+        {
+          clientUuid: uuid,
+          customerId: '101',
+          date: '2025-01-01',
+          amount: 5000,
+          method: 'CASH',
+          allocMode: 'AUTO',
+          allocations: [],
+        },
+      ],
+    });
+    const books = booksOf(sim);
+    const before = books.journal.length;
+    fieldOf(sim).saveReceipt(uuid);
+    const saved = books.moneyIn.filter((m) => m.clientUuid === uuid);
+    expect(saved).toHaveLength(1);
+    expect(books.voucher(saved[0].voucherId)).toMatchObject({
+      type: 'RECOVERY',
+      total: 5000,
+      status: 'POSTED',
+    });
+    expect(books.journal).toHaveLength(before + 1);
+    // The money moved at the push, not again at the save.
+    expect(shop(await pull('supply'), 101).balance).toBe(14000);
+    fieldOf(sim).cancelReceipt(uuid);
+    const v = books.voucher(saved[0].voucherId)!;
+    expect(v.status).toBe('REVERSED');
+    const back = books.journal.find((x) => x.no === v.reversedByNo)!;
+    expect(back).toMatchObject({ reversal: true, reversesNo: v.no, total: 5000 });
+    expect(back.lines.map((l) => [l.debit, l.credit])).toEqual(v.lines.map((l) => [l.credit, l.debit]));
+    expect(shop(await pull('supply'), 101).balance).toBe(19000);
+  });
 });

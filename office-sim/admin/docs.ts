@@ -1,8 +1,7 @@
 // The documents' data: one sale invoice or sales return as the phone draws it. Every document
 // answer carries the distributor's Company record (statements add it with `withCompany` too).
 import { type Books, clone, type InvoiceDoc } from '../books';
-import type { Admin, AdminRequest } from './index';
-import { ok, refuse } from './index';
+import { type Admin, type AdminRequest, ok, refuse } from './route';
 
 /** A document answer: its own keys and the Company record. */
 export function withCompany<T extends Record<string, unknown>>(
