@@ -46,6 +46,10 @@ const docs: [string, DocDef][] = [
     ),
   ],
   ['expense', expensePdf(e.date, e.result, e.paidFrom, e.note, e.paidTo, e.reference, F.NOW)],
+  [
+    'expense_overflow',
+    expensePdf(e.date, e.result, e.paidFrom, Array(40).fill(e.note).join('\n'), e.paidTo, e.reference, F.NOW),
+  ],
   ['shop_statement', shopStatementPdf(F.shopStatement(120, { truncated: true }), F.NOW)],
   ['shop_statement_empty', shopStatementPdf(F.shopStatement(0), F.NOW)],
   ['supplier_statement', supplierStatementPdf(F.supplierStatement(70), F.NOW)],

@@ -653,6 +653,34 @@ describe('rendered documents', { timeout: 30_000 }, () => {
     expect(fonts(file)).toEqual(BOTH_FACES);
   });
 
+  it('flows A5 details that do not fit on to the next page, the closing parts on the last', async () => {
+    const note = Array.from(
+      { length: 60 },
+      (_, i) => `Line ${i + 1} of a very long note about this expense.`,
+    ).join('\n');
+    const e = F.EXPENSE;
+    const file = await pdfFile(
+      'overflow',
+      expensePdf(e.date, e.result, e.paidFrom, note, e.paidTo, e.reference, F.NOW),
+    );
+    const { pages, size } = info(file);
+    expect(size).toBe('419.53 x 595.28');
+    expect(pages).toBeGreaterThan(1);
+    const all = Array.from({ length: pages }, (_, i) => pageText(file, i + 1));
+    expect(all[0]).toContain('Paid from');
+    all.forEach((t, i) => {
+      expect(t.includes('Received by')).toBe(i === pages - 1);
+    });
+    expect(all.join('')).toContain('Line 60 of a very long note');
+    inOrder(all[pages - 1], [
+      'AMOUNT PAID',
+      'Rupees Twelve Thousand',
+      'Paid by',
+      'Received by',
+      'Powered by Pellora',
+    ]);
+  });
+
   it('draws the cancelled voucher', async () => {
     const file = await pdfFile('voucher', voucherPdf(F.CANCELLED_VOUCHER, 25430, F.NOW));
     expect(info(file).pages).toBe(1);

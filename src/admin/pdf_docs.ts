@@ -315,7 +315,15 @@ const CLOSING_LINE_HEIGHT = 8 * LINE_HEIGHT;
 
 /** The detail box: each line its own row, so a box too long for the page flows on between lines. */
 function detailBox(lines: Content[], width: number): Content {
-  return rounded({ width, r: 8, pad: [12, 12, 12, 12], border: COLOR.line, body: lines, rows: true });
+  return rounded({
+    width,
+    r: 8,
+    pad: [12, 12, 12, 12],
+    border: COLOR.line,
+    body: lines,
+    rows: true,
+    breakRows: true,
+  });
 }
 
 function voucherClosing(): { parts: Content[]; height: number } {

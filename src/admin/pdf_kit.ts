@@ -223,6 +223,8 @@ export function rounded(o: {
   border?: string;
   body: Content[];
   rows?: boolean;
+  /** A row (a long note) may run on over a page break. */
+  breakRows?: boolean;
   margin?: Pad;
 }): Content {
   const [pl, pt, pr, pb] = o.pad;
@@ -251,7 +253,7 @@ export function rounded(o: {
     return [side, cell, { ...side }];
   });
   return {
-    table: { widths: o.border ? [bw, inner, bw] : [o.width], body, dontBreakRows: true },
+    table: { widths: o.border ? [bw, inner, bw] : [o.width], body, dontBreakRows: !o.breakRows },
     layout: BARE_LAYOUT,
     margin: o.margin,
   };
