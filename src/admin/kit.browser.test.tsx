@@ -10,21 +10,29 @@ import { type ReactNode, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { ApiError } from '../api';
 import { app } from '../app_state';
 import { applyTheme } from '../theme';
-import { SearchField, ShareButton } from './flow';
+import { Choices, Dock, HeroCard, SearchField, ShareButton, StepsRow } from './flow';
 import { Loader } from './loader';
 import {
+  AdminTop,
   AgePill,
   closeAllSheets,
+  DateBar,
+  KV,
   pickerRange,
+  pickOne,
   rs,
   type SheetControl,
   SlideConfirm,
   showAdminSheet,
 } from './ui';
+import './admin.css';
+
+// Screenshots of the pieces go beside the frame's.
+const SHOTS = '../../test-results/office-frame';
 
 type Rec = Record<string, unknown>;
 
@@ -524,6 +532,35 @@ describe('showAdminSheet', () => {
   });
 });
 
+describe('pickOne', () => {
+  it('a row without a name is empty and can still be chosen; an empty list shows the title only', async () => {
+    const chosen = pickOne('Booker', [{ id: 1, name: 'Ahmed Raza' }, { id: 2 }]);
+    await presented();
+    const rows = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="pick-row"]'));
+    expect(rows.map((r) => r.textContent)).toEqual(['Ahmed Raza', '']);
+    rows[1].click();
+    expect(await chosen).toEqual({ id: 2 });
+    await expect.poll(isOpen).toBe(false);
+
+    const none = pickOne('Warehouse', []);
+    await presented();
+    expect(q('[data-testid="pick-one"]').textContent).toBe('Warehouse');
+    await tapBeside(q<HTMLIonModalElement>('ion-modal[data-presented]'));
+    expect(await none).toBeUndefined();
+  });
+
+  it('a long list draws only the rows in view and still picks', async () => {
+    const items = Array.from({ length: 500 }, (_, i) => ({ id: i, name: `Head ${i}` }));
+    const chosen = pickOne('Expense head', items);
+    await presented();
+    await expect.poll(() => document.querySelectorAll('[data-testid="pick-row"]').length).toBeGreaterThan(3);
+    const rows = document.querySelectorAll<HTMLElement>('[data-testid="pick-row"]');
+    expect(rows.length).toBeLessThan(60);
+    rows[2].click();
+    expect(await chosen).toEqual({ id: 2, name: 'Head 2' });
+  });
+});
+
 // ---- small pure pieces ----
 
 describe('pieces without state', () => {
@@ -580,5 +617,69 @@ describe('pieces without state', () => {
     const pill = q('[data-testid="age-pill"]', el);
     expect(pill.textContent).toBe(text);
     expect(getComputedStyle(pill).color).toBe(color);
+  });
+});
+
+// ---- the look of the step pieces ----
+
+describe.each([
+  ['en-light', false, false],
+  ['en-dark', true, false],
+  ['ur-light', false, true],
+  ['ur-dark', true, true],
+] as const)('the step pieces (%s)', (look, dark, rtl) => {
+  it('draw on the page as a form shows them', async () => {
+    app.dark = dark;
+    applyTheme(dark);
+    const el = show(
+      <div className="adm-page" style={{ background: 'var(--pal-bg)', paddingBottom: 8 }}>
+        <AdminTop
+          kicker="Sales return"
+          title="A very long title that must stay on one single line of the band"
+          back
+          gap={4}
+          bottom={<StepsRow step={1} labels={['Invoice', 'Items', 'Confirm']} />}
+        />
+        <AdminTop
+          kicker="Approve"
+          title="Finalized invoices"
+          bottom={<DateBar date="2024-06-01" today="2024-06-01" onChanged={() => undefined} />}
+        />
+        <HeroCard label="Return value" value={rs(-1234.5)} note="3 items · Fresh stock" />
+        <div style={{ padding: 16 }}>
+          <Choices
+            values={['7', '30', '3650']}
+            labels={['Last 7 days', 'Last 30 days', 'All']}
+            selected="30"
+            onChanged={() => undefined}
+          />
+          <KV label="Shop owes now" value={rs(12500)} bold />
+          <KV label="Age" value="42" color="#d64545" />
+          <AgePill days={31} />
+        </div>
+        <Dock>
+          <SlideConfirm
+            label="Slide to finalize return"
+            color="#d64545"
+            enabled
+            onConfirm={() => Promise.resolve()}
+          />
+        </Dock>
+      </div>,
+      { rtl },
+    );
+    app.lang = rtl ? 'ur' : 'en';
+    await frame();
+    await document.fonts.ready;
+    const title = q('.pl-header-title', el);
+    expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+    expect(getComputedStyle(title).textOverflow).toBe('ellipsis');
+    // The slide runs left to right in both directions.
+    const knob = q('[data-testid="slide-knob"]', el).getBoundingClientRect();
+    const track = q('[data-testid="slide"]', el).getBoundingClientRect();
+    expect(knob.left - track.left).toBeCloseTo(4, 0);
+    await page.screenshot({ path: `${SHOTS}/kit-${look}.png`, element: el });
+    app.lang = 'en';
+    app.dark = false;
   });
 });

@@ -16,6 +16,7 @@ import {
   useState,
 } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Virtuoso } from 'react-virtuoso';
 import { useApp } from '../app_state';
 import { dateStr, money, niceDate, strOf } from '../logic';
 import { maybePop, useMounted } from '../nav';
@@ -538,27 +539,44 @@ function SheetFrame({
 
 // ---- pickOne ----
 
+/** Above this many rows the picker draws only the rows in view. */
+const PICK_PLAIN_MAX = 40;
+const PICK_ROW_PX = 49;
+
+function PickRow({ item, pick }: { item: Rec; pick: (r: Rec) => void }) {
+  return (
+    <button
+      type="button"
+      className="adm-pick-row ion-activatable"
+      data-testid="pick-row"
+      onClick={() => pick(item)}
+    >
+      {strOf(item.name)}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
 /** A list of records in the office sheet; the one tapped, or undefined when the sheet is closed. */
 export function pickOne(title: string, items: readonly Rec[]): Promise<Rec | undefined> {
   return showAdminSheet<Rec>(
     (sheet) => (
       <div className="adm-pick" data-testid="pick-one">
         <div className="adm-sheet-title">{title}</div>
-        <div className="adm-pick-rows">
-          {items.map((it, i) => (
-            <button
+        {items.length <= PICK_PLAIN_MAX ? (
+          <div className="adm-pick-rows">
+            {items.map((it, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are shown in the order given and never move.
-              key={i}
-              type="button"
-              className="adm-pick-row ion-activatable"
-              data-testid="pick-row"
-              onClick={() => sheet.close(it)}
-            >
-              {strOf(it.name)}
-              <IonRippleEffect />
-            </button>
-          ))}
-        </div>
+              <PickRow key={i} item={it} pick={(r) => sheet.close(r)} />
+            ))}
+          </div>
+        ) : (
+          <Virtuoso
+            style={{ height: `min(${items.length * PICK_ROW_PX}px, 62vh)` }}
+            data={items as Rec[]}
+            itemContent={(_i, it) => <PickRow item={it} pick={(r) => sheet.close(r)} />}
+          />
+        )}
       </div>
     ),
     { testId: 'pick-sheet' },
