@@ -14,6 +14,7 @@ import { page, userEvent } from 'vitest/browser';
 import { ApiError } from '../api';
 import { app } from '../app_state';
 import { applyTheme } from '../theme';
+import { addDays } from './admin_logic';
 import { Choices, Dock, HeroCard, SearchField, ShareButton, StepsRow } from './flow';
 import { Loader } from './loader';
 import {
@@ -558,6 +559,34 @@ describe('pickOne', () => {
     expect(rows.length).toBeLessThan(60);
     rows[2].click();
     expect(await chosen).toEqual({ id: 2, name: 'Head 2' });
+  });
+});
+
+describe('DateBar', () => {
+  it.each([
+    ['today', '2024-03-01', 'Today · 01-03-2024', false, '2024-02-29'],
+    ['a day before today', '2024-02-29', '29-02-2024', true, '2024-02-28'],
+    ['a short text, unchanged', '2024-3', '2024-3', false, '2024-3'],
+  ])('on %s reads "%s"; the next day only before today', async (_, date, text, next, prev) => {
+    const changed = vi.fn();
+    const el = show(<DateBar date={date} today="2024-03-01" onChanged={changed} />);
+    expect(q('[data-testid="date-day"]', el).textContent).toBe(text);
+    const after = q<HTMLButtonElement>('[data-testid="date-next"]', el);
+    expect(after.disabled).toBe(!next);
+    q('[data-testid="date-prev"]', el).click();
+    expect(changed).toHaveBeenLastCalledWith(prev);
+    after.click();
+    expect(changed).toHaveBeenCalledTimes(next ? 2 : 1);
+    if (next && date.length === 10) expect(changed).toHaveBeenLastCalledWith(addDays(date, 1));
+  });
+
+  it('the picker never offers a day after today', async () => {
+    const el = show(<DateBar date="2019-06-01" today="2024-03-01" onChanged={() => undefined} />);
+    q('[data-testid="date-day"]', el).click();
+    await presented();
+    const picker = q<HTMLIonDatetimeElement>('ion-datetime');
+    expect([picker.min, picker.max]).toEqual(['2020-01-01', '2024-03-01']);
+    expect(String(picker.value).slice(0, 10)).toBe('2020-01-01');
   });
 });
 

@@ -18,11 +18,11 @@ import {
 import { createRoot } from 'react-dom/client';
 import { Virtuoso } from 'react-virtuoso';
 import { useApp } from '../app_state';
-import { dateStr, money, niceDate, strOf } from '../logic';
+import { money, niceDate, strOf } from '../logic';
 import { maybePop, useMounted } from '../nav';
 import { alpha, Pal } from '../theme';
 import { Header, toast } from '../widgets';
-import { failText } from './admin_logic';
+import { addDays, failText } from './admin_logic';
 import './admin.css';
 
 type Rec = Record<string, unknown>;
@@ -89,18 +89,6 @@ export function AdminTop({
 /** The first day the date picker offers. */
 export const FIRST_DAY = '2020-01-01';
 
-// Moves a year-month-day text by whole days at noon local time, so a clock change cannot skip a day.
-function shiftDay(day: string, by: number): string {
-  const [y, m, d] = day
-    .slice(0, 10)
-    .split('-')
-    .map((p) => Number.parseInt(p, 10));
-  if (![y, m, d].every(Number.isFinite)) return day;
-  const t = new Date(y, m - 1, d, 12, 0, 0);
-  t.setTime(t.getTime() + by * 86_400_000);
-  return dateStr(t);
-}
-
 /**
  * The picker's range and its first day: from 2020-01-01 to `today`, starting on `date` held inside
  * that range. A phone clock before 2020 would make an impossible range: then both ends are `today`.
@@ -137,7 +125,7 @@ export function DateBar({ date, today, onChanged }: DateBarProps) {
         className="adm-datebar-btn ion-activatable"
         aria-label="Day before"
         data-testid="date-prev"
-        onClick={() => onChanged(shiftDay(date, -1))}
+        onClick={() => onChanged(addDays(date, -1))}
       >
         <IonIcon icon={chevronBack} flipRtl aria-hidden="true" />
         <IonRippleEffect />
@@ -152,7 +140,7 @@ export function DateBar({ date, today, onChanged }: DateBarProps) {
         data-testid="date-next"
         disabled={!canNext}
         onClick={() => {
-          if (date < today) onChanged(shiftDay(date, 1));
+          if (date < today) onChanged(addDays(date, 1));
         }}
       >
         <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />
