@@ -5,11 +5,12 @@ import { booksOf } from '../books';
 import type { OfficeSim } from '../server';
 import { register as registerDocs } from './docs';
 import { Admin } from './route';
+import { register as registerStatement } from './statement';
 
 export * from './route';
 
 /** Every area of the office; each registers its own routes. */
-const AREAS: ((admin: Admin) => void)[] = [registerDocs];
+const AREAS: ((admin: Admin) => void)[] = [registerDocs, registerStatement];
 
 const admins = new WeakMap<OfficeSim, Admin>();
 
