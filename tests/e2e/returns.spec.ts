@@ -157,6 +157,7 @@ test('an invoice with nothing left to return keeps the user on the find step', a
   );
   await expect(ret).toHaveAttribute('data-step', '0');
   expect(adminCalls(sim, '/return-lines').map((c) => c._query)).toEqual(['?id=5023']);
+  await shot(app, '1-find-all-returned-en-light');
 });
 
 test('damaged goods off the balance: an over line mended, the PDF shared, less left, the booker pulls the balance', async ({
