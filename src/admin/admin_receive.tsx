@@ -284,7 +284,7 @@ export function ReceiveMoneyPage({ shopId, shopName }: { shopId?: string; shopNa
               <Box
                 key={strOf(row.id)}
                 padding={[14, 12, 14, 12]}
-                margin={[0, 0, 0, 10]}
+                margin={[16, 0, 16, 10]}
                 className="rcv-shop"
                 testId="receive-shop"
                 onTap={() => {
