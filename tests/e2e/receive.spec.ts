@@ -535,10 +535,13 @@ test('a slow search never replaces a newer list', async ({ app, sim, simUrl }) =
   await app.waitForTimeout(2300);
   await expect(rcv(app).getByTestId('receive-shop')).toHaveCount(3);
   await expect(shopRow(app, '101')).toHaveCount(0);
-  // A failure that is no office error reads as the generic sentence.
+  // A broken answer shows the office link's own sentence under the search, and the list stays.
   sim.addFault({ path: '/admin/receive-shops', malformed: true });
   await search(app, 'fazal');
-  await expect(rcv(app).getByTestId('receive-error')).toBeVisible();
+  await expect(rcv(app).getByTestId('receive-error')).toHaveText(
+    'The office answered in a way the app does not understand.',
+  );
+  await expect(rcv(app).getByTestId('receive-shop')).toHaveCount(3);
   // The query went through the one query builder.
   expect(sim.calls.filter((c) => c.path === '/admin/receive-shops').map((c) => c.query)).toContain(
     '?q=gulberg',
