@@ -4,13 +4,19 @@
 import { booksOf } from '../books';
 import type { OfficeSim } from '../server';
 import { register as registerDocs } from './docs';
+import { register as registerReceive } from './receive';
 import { register as registerReturns } from './returns';
 import { Admin } from './route';
 
 export * from './route';
 
 /** Every area of the office; each registers its own routes. */
-const AREAS: ((admin: Admin) => void)[] = [registerDocs, registerReturns];
+// biome-ignore format: one area a line, so that areas added side by side merge cleanly.
+const AREAS: ((admin: Admin) => void)[] = [
+  registerDocs,
+  registerReturns,
+  registerReceive,
+];
 
 const admins = new WeakMap<OfficeSim, Admin>();
 

@@ -139,7 +139,8 @@ test('each other tile opens its page; its back returns to the same tab without a
     const page = stub(app, name);
     await expect(page).toBeVisible();
     expect(await title(app, name)).toBe(heading);
-    if (key === 'receive') await expect(page.getByTestId('arg-shopId')).toContainText('(none)');
+    // Opened without a shop, the money received page starts on its shop step.
+    if (key === 'receive') await expect(page).toHaveAttribute('data-step', '0');
     if (key === 'dayreport') await expect(page.getByTestId('arg-date')).toContainText('(none)');
     // Half by the header's arrow, half by the phone's back button.
     if (i % 2 === 0) await page.locator('.pl-header-back').click();
