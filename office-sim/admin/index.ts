@@ -3,13 +3,14 @@
 // go through `booksTable` (../books.ts).
 import { booksOf } from '../books';
 import type { OfficeSim } from '../server';
+import { register as registerApprove } from './approve';
 import { register as registerDocs } from './docs';
 import { Admin } from './route';
 
 export * from './route';
 
 /** Every area of the office; each registers its own routes. */
-const AREAS: ((admin: Admin) => void)[] = [registerDocs];
+const AREAS: ((admin: Admin) => void)[] = [registerDocs, registerApprove];
 
 const admins = new WeakMap<OfficeSim, Admin>();
 
