@@ -250,14 +250,14 @@ describe('saved invoices', () => {
     expect((await office('GET', '/draft?id=7001')).json).toEqual({
       lines: [
         { name: 'Sunrise Tea 190g', ctn: 2, pcs: 0, bonus: 1 },
-        { name: 'Sunrise Biscuits Family', ctn: 1, pcs: 6, bonus: 0 },
+        { name: 'Sunrise Biscuits Family', ctn: 1, pcs: 6 },
       ],
       comments: '',
       hasDelivery: true,
     });
     const id = String((json.rows as Rec[])[3].id);
     expect((await office('GET', `/draft?id=${id}`)).json.lines).toEqual([
-      { name: 'Golden Rusk 200g', ctn: 1, pcs: 3, bonus: 0 },
+      { name: 'Golden Rusk 200g', ctn: 1, pcs: 3 },
     ]);
   });
 

@@ -408,7 +408,8 @@ function draftDetail(books: Books, d: Draft): Rec {
         name: txt(books.product(l.productId)?.name),
         ctn: l.ctn,
         pcs: l.pcs,
-        bonus: l.bonus ?? 0,
+        // The office leaves out what a line does not have.
+        ...(l.bonus ? { bonus: l.bonus } : {}),
       })),
       comments: r.comments,
       hasDelivery: r.deliveryId !== null,
@@ -418,7 +419,7 @@ function draftDetail(books: Books, d: Draft): Rec {
   return {
     lines: j.lines.map((l) => {
       const ctn = l.factor > 1 ? Math.floor(l.need / l.factor) : 0;
-      return { name: l.name, ctn, pcs: l.need - ctn * l.factor, bonus: 0 };
+      return { name: l.name, ctn, pcs: l.need - ctn * l.factor };
     }),
     comments: txt(d.rec.payload.comments),
     hasDelivery: false,
