@@ -469,3 +469,36 @@ for (const lang of ['en', 'ur'] as const) {
     });
   }
 }
+
+test('one post at a time: a running finalize holds the other slides; a running save holds the edit page', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  const first = book(sim, 101, [{ productId: 5, ctn: 1, pcs: 0, quotedPrice: 85 }], 2040);
+  const second = book(sim, 102, [{ productId: 5, ctn: 1, pcs: 0, quotedPrice: 85 }], 2040);
+  const shop = proposeShop(sim, 'Slow Store');
+  await signInAs(app, simUrl, 'office');
+  const approve = await openApprove(app);
+  sim.addFault({ path: '/admin/bookings/finalize', delayMs: 1500 });
+  await slide(approve.getByTestId(`booking-${first}`).getByTestId('booking-slide'));
+  const other = approve.getByTestId(`booking-${second}`).getByTestId('booking-slide');
+  await expect(other).toHaveClass(/adm-slide-off/);
+  await expect(approve.getByTestId('finalize-all')).toHaveAttribute('aria-disabled', 'true');
+  await expect(toastSays(app, /^Finalized as SI-\d+\.$/)).toBeVisible();
+  await expect(other).not.toHaveClass(/adm-slide-off/);
+
+  await approve.getByTestId('approve-seg').locator('ion-segment-button', { hasText: 'New shops' }).click();
+  await approve.getByTestId(`new-shop-${shop.id}`).getByTestId('shop-edit').click();
+  const edit = app.getByTestId('page-ShopEditPage');
+  await expect(edit.getByTestId('edit-name').locator('input')).toHaveValue('Slow Store');
+  sim.addFault({ path: '/admin/shop-edit', method: 'POST', delayMs: 1500 });
+  await edit.getByTestId('edit-save').click();
+  await expect(edit.getByTestId('edit-save')).toHaveAttribute('aria-disabled', 'true');
+  // Neither the arrow nor the phone's back leaves while the save runs.
+  await edit.locator('.pl-header-back').click();
+  await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(edit).toBeVisible();
+  await expect(toastSays(app, 'Slow Store saved.')).toBeVisible();
+  await expect(edit).toHaveCount(0);
+});
