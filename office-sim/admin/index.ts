@@ -3,6 +3,7 @@
 // go through `booksTable` (../books.ts).
 import { booksOf } from '../books';
 import type { OfficeSim } from '../server';
+import { register as registerApprove } from './approve';
 import { register as registerDocs } from './docs';
 import { register as registerReceive } from './receive';
 import { register as registerReturns } from './returns';
@@ -13,9 +14,10 @@ export * from './route';
 /** Every area of the office; each registers its own routes. */
 // biome-ignore format: one area a line, so that areas added side by side merge cleanly.
 const AREAS: ((admin: Admin) => void)[] = [
+  registerApprove,
   registerDocs,
-  registerReturns,
   registerReceive,
+  registerReturns,
 ];
 
 const admins = new WeakMap<OfficeSim, Admin>();
