@@ -3,7 +3,9 @@
 // go through `booksTable` (../books.ts).
 import { booksOf } from '../books';
 import type { OfficeSim } from '../server';
+import { register as registerApprove } from './approve';
 import { register as registerDocs } from './docs';
+import { register as registerReceive } from './receive';
 import { register as registerReturns } from './returns';
 import { Admin } from './route';
 import { register as registerStatement } from './statement';
@@ -13,7 +15,9 @@ export * from './route';
 /** Every area of the office; each registers its own routes. */
 // biome-ignore format: one area a line, so that areas added side by side merge cleanly.
 const AREAS: ((admin: Admin) => void)[] = [
+  registerApprove,
   registerDocs,
+  registerReceive,
   registerReturns,
   registerStatement,
 ];
