@@ -61,14 +61,37 @@ export class AppState {
   syncTimer: ReturnType<typeof setInterval> | null = null;
   pausedAt: Date | null = null;
   customers: Rec[] = [];
-  products: Rec[] = [];
   routes: Rec[] = [];
   areas: Rec[] = [];
   customerById = new Map<string, Rec>();
-  productById = new Map<string, Rec>();
-  priceListById = new Map<string, Rec>();
   routeById = new Map<string, Rec>();
-  openInvoicesByCustomer = new Map<string, Rec[]>();
+  /** Products, prices and bills by shop, from the snapshot of the last `_index`, built when first read. */
+  _later = new Y.LaterTables(null);
+
+  get products(): Rec[] {
+    return this._later.products;
+  }
+  set products(v: Rec[]) {
+    this._later.products = v;
+  }
+  get productById(): Map<string, Rec> {
+    return this._later.productById;
+  }
+  set productById(v: Map<string, Rec>) {
+    this._later.productById = v;
+  }
+  get priceListById(): Map<string, Rec> {
+    return this._later.priceListById;
+  }
+  set priceListById(v: Map<string, Rec>) {
+    this._later.priceListById = v;
+  }
+  get openInvoicesByCustomer(): Map<string, Rec[]> {
+    return this._later.openInvoicesByCustomer;
+  }
+  set openInvoicesByCustomer(v: Map<string, Rec[]>) {
+    this._later.openInvoicesByCustomer = v;
+  }
 
   // ---- change notifier ----
   private listeners = new Set<() => void>();

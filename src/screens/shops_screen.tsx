@@ -110,7 +110,7 @@ export function ShopsScreen() {
     a.shopsInSelection(),
     keys,
     { query, owing, overdue },
-    (id) => a.openInvoicesByCustomer.get(id),
+    a.openInvoicesByCustomer,
     now,
   );
   const rows: Rec[] = kept.length > SHOPS_SHOWN ? kept.slice(0, SHOPS_SHOWN) : kept;
