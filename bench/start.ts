@@ -21,7 +21,7 @@ import { type Figure, median, type Section } from './harness';
 
 const THROTTLE = 4;
 /** Rounds of the three starts; each round runs them in a turned order. */
-const RUNS = 7;
+const RUNS = Number(process.env.PELLORA_BENCH_RUNS) || 7;
 /** How long after the home is drawn long tasks are still watched. */
 const WATCH_AFTER_MS = 3000;
 
