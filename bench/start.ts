@@ -40,7 +40,7 @@ export interface StartMarks {
 // Runs in the page before its own scripts: watches every frame until the home (what `sel` finds)
 // is up, then posts a task behind the next frame; when that task runs, a tap would be answered.
 // Kept as text, so the bench's own compiler adds nothing the page lacks.
-const watchStart = (sel: string) => `(() => {
+export const watchStart = (sel: string) => `(() => {
   const marks = { longTasks: [] };
   window.__startMarks = marks;
   try {
@@ -95,7 +95,7 @@ function snapshotOf(kind: 'large' | 'demo', now: Date): Record<string, unknown> 
   return { ...(snap as Record<string, unknown>), _savedAt: localIso(now) };
 }
 
-function diskFiles(kind: 'large' | 'demo'): Record<string, unknown> {
+export function diskFiles(kind: 'large' | 'demo'): Record<string, unknown> {
   const now = new Date();
   return {
     // Just synced, so the start itself asks the office for nothing.
@@ -131,7 +131,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves each built folder under its own path prefix, as files; loopback only. */
-async function serveFolders(folders: Record<string, string>): Promise<{ server: Server; base: string }> {
+export async function serveFolders(folders: Record<string, string>): Promise<{ server: Server; base: string }> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const [, prefix, ...rest] = url.pathname.split('/');

@@ -68,17 +68,30 @@ function loadFailed(e: unknown): void {
   app.notify();
 }
 
+/**
+ * How long the static start screen of index.html may stand for the root before the toolkit draws
+ * its own. A load that ends sooner goes straight to its screen: drawing the start screen through
+ * the toolkit first only to replace it at once would delay the home by as much again.
+ */
+export const START_SCREEN_AFTER_MS = 1000;
+
 export async function main(): Promise<void> {
   fetchHome().catch(() => undefined);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   window.addEventListener('error', (ev) => recordToolkitError(ev.error ?? ev.message));
   exposeStartForTests();
   const el = document.getElementById('root')!;
-  const root = createRoot(el, {
-    onUncaughtError: (e) => recordToolkitError(e),
-    onCaughtError: (e) => recordToolkitError(e),
-  });
-  root.render(<PelloraApp />);
+  let shown = false;
+  const show = () => {
+    if (shown) return;
+    shown = true;
+    const root = createRoot(el, {
+      onUncaughtError: (e) => recordToolkitError(e),
+      onCaughtError: (e) => recordToolkitError(e),
+    });
+    root.render(<PelloraApp />);
+  };
+  const startScreen = setTimeout(show, START_SCREEN_AFTER_MS);
 
   const limitMs = loadLimitMs();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -100,6 +113,8 @@ export async function main(): Promise<void> {
     loadFailed(e);
   } finally {
     clearTimeout(timer);
+    clearTimeout(startScreen);
+    show();
   }
 }
 
