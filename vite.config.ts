@@ -2,21 +2,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
- * Toolkit components that no screen of the start shows. The toolkit's React wrappers import
+ * Toolkit components that no screen of the start shows (sign-in, lock, the home's tabs). The toolkit's React wrappers import
  * every component they wrap, so the first chunk would carry (and the phone run) all of them
  * before the start screen moves on; here each of these wrappers loads its component when it is
  * first drawn, or when the phone is idle after the start, whichever comes first.
  */
-const LATER_COMPONENTS = [
-  'IonCheckbox',
-  'IonDatetime',
-  'IonInput',
-  'IonProgressBar',
-  'IonSearchbar',
-  'IonSelect',
-  'IonTextarea',
-  'IonToggle',
-];
+const LATER_COMPONENTS = ['IonCheckbox', 'IonDatetime', 'IonSelect', 'IonTextarea'];
 
 function laterComponents(): Plugin {
   const tag = (name: string) =>
@@ -78,7 +69,7 @@ if (typeof window !== 'undefined') {
     const once = laterQueue.shift();
     if (once) once().then(() => idle(next), () => idle(next));
   };
-  window.addEventListener('load', () => setTimeout(() => idle(next), 5000), { once: true });
+  window.addEventListener('load', () => setTimeout(() => idle(next), 1500), { once: true });
 }
 `;
 

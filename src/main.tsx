@@ -143,17 +143,27 @@ class BuildGuard extends Component<{ children: ReactNode }, { failedAt: number }
   }
 }
 
+/**
+ * The start error as of the last announcement: a toolkit error announces nothing, so the start
+ * screen shows it only with the next change, however late the toolkit first draws that screen.
+ */
+let announcedStartError: string | null = null;
+app.subscribe(() => {
+  announcedStartError = app.startError;
+});
+
 function StartScreen() {
-  const a = useApp();
+  useApp();
+  const error = announcedStartError;
   return (
     <IonPage>
       <IonContent fullscreen style={{ '--background': Pal.navy } as React.CSSProperties}>
         <div className="start-screen">
           <div className="start-word">Pellora</div>
-          {a.startError ? (
+          {error ? (
             <>
               <div className="start-fail">The app could not start. Please send this text to support:</div>
-              <pre className="start-error">{a.startError}</pre>
+              <pre className="start-error">{error}</pre>
             </>
           ) : null}
         </div>
