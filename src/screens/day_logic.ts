@@ -58,11 +58,17 @@ export type BillTable =
   ReadonlyMap<string, readonly Rec[]> | ((customerId: string) => readonly Rec[] | undefined);
 
 /** The earliest due day (`dueDay`) among a shop's bills; NaN when none has a date that reads. */
-export function earliestDue(bills: readonly Rec[] | undefined): number {
+export function earliestDue(bills: readonly Rec[] | undefined, days?: Map<string, number>): number {
   let first = Number.NaN;
   if (!bills) return first;
   for (const b of bills) {
-    const d = dueDay(strOf(b.dueDate));
+    const text = strOf(b.dueDate);
+    // Many bills share a due date: each text is read once per table.
+    let d = days?.get(text);
+    if (d === undefined) {
+      d = dueDay(text);
+      days?.set(text, d);
+    }
     if (d < first || Number.isNaN(first)) first = d;
   }
   return first;
@@ -78,8 +84,9 @@ export function earliestDueDays(table: ReadonlyMap<string, readonly Rec[]>): Map
   let m = dueMemo.get(table);
   if (!m) {
     m = new Map();
+    const days = new Map<string, number>();
     for (const [id, bills] of table) {
-      const d = earliestDue(bills);
+      const d = earliestDue(bills, days);
       if (!Number.isNaN(d)) m.set(id, d);
     }
     dueMemo.set(table, m);
