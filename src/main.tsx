@@ -73,7 +73,7 @@ function loadFailed(e: unknown): void {
  * its own. A load that ends sooner goes straight to its screen: drawing the start screen through
  * the toolkit first only to replace it at once would delay the home by as much again.
  */
-export const START_SCREEN_AFTER_MS = 1200;
+export const START_SCREEN_AFTER_MS = 1000;
 
 export async function main(): Promise<void> {
   fetchHome().catch(() => undefined);
