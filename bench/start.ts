@@ -131,7 +131,9 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves each built folder under its own path prefix, as files; loopback only. */
-export async function serveFolders(folders: Record<string, string>): Promise<{ server: Server; base: string }> {
+export async function serveFolders(
+  folders: Record<string, string>,
+): Promise<{ server: Server; base: string }> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const [, prefix, ...rest] = url.pathname.split('/');
