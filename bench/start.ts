@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { Books } from '../office-sim/books';
 import { FieldOffice } from '../office-sim/field';
 // @ts-expect-error plain JS helper shared with the scripts
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
@@ -91,7 +92,8 @@ const EMPLOYEE = { id: 7, name: 'Ahmed Raza', isBooker: true };
 
 /** The large distributor's pull answer, or the demo office's as the simulator answers it. */
 function snapshotOf(kind: 'large' | 'demo', now: Date): Record<string, unknown> {
-  const snap = kind === 'large' ? genLarge(42, now) : new FieldOffice(() => now.getTime()).pull(EMPLOYEE);
+  const snap =
+    kind === 'large' ? genLarge(42, now) : new FieldOffice(new Books(() => now.getTime())).pull(EMPLOYEE);
   return { ...(snap as Record<string, unknown>), _savedAt: localIso(now) };
 }
 

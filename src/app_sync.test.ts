@@ -549,7 +549,7 @@ describe('the tables after a pull', () => {
     // The office is paid every overdue bill of that shop; its bills due later stay open.
     const today = ph.s.now();
     const office = fieldOf(ph.sim);
-    for (const b of office.data.openInvoices) {
+    for (const b of office.data.bills) {
       const due = new Date(`${String(b.dueDate)}T00:00:00`);
       if (String(b.customerId) === id && due < today) b.open = 0;
     }
