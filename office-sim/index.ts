@@ -1,4 +1,6 @@
 // Builds the simulator with every module of the office it stands in for.
+import { registerExpenses } from './admin/expenses';
+import { registerSuppliers } from './admin/suppliers';
 import { registerAuth } from './auth';
 import { registerField } from './field';
 import { addBaseControls, OfficeSim } from './server';
@@ -9,5 +11,7 @@ export function makeSim(): OfficeSim {
   // Office modules register their routes here.
   registerField(sim);
   registerAuth(sim);
+  registerSuppliers(sim);
+  registerExpenses(sim);
   return sim;
 }

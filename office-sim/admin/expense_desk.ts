@@ -1,20 +1,20 @@
 // The office's expense desk: the heads, booking an expense from cash or a bank with its voucher,
 // the list with its totals, one expense, and cancelling it.
 import { BANKS, EXPENSE_HEADS, type ExpenseHead } from './supplier_data';
-import { r2 } from './supplier_ledger';
 import {
-  amountOf,
   type Answer,
+  amountOf,
   cancelProblem,
   inSpan,
   isDay,
   matches,
   ok,
   refuse,
+  type SupplierDesk,
   TEXT,
   txt,
-  type SupplierDesk,
 } from './supplier_desk';
+import { r2 } from './supplier_ledger';
 import type { Till } from './till';
 
 type Rec = Record<string, unknown>;
@@ -81,7 +81,8 @@ export class ExpenseDesk {
   addHead(body: Rec): Answer {
     const name = txt(body.name).trim().replace(/\s+/g, ' ');
     if (name.length < 2) return refuse(EXPENSE_TEXT.shortName);
-    if (this.heads.some((h) => h.name.toLowerCase() === name.toLowerCase())) return refuse(EXPENSE_TEXT.headUsed, 409);
+    if (this.heads.some((h) => h.name.toLowerCase() === name.toLowerCase()))
+      return refuse(EXPENSE_TEXT.headUsed, 409);
     this.headSeq += 1;
     const h: ExpenseHead = { id: String(60 + this.headSeq), name: name.slice(0, 80), category: '' };
     this.heads.push(h);
@@ -134,7 +135,12 @@ export class ExpenseDesk {
       amount,
       lines: [
         { account: `EXPENSE:${h.id}`, debit: amount, credit: 0, narration: `${h.name} ${e.no}` },
-        { account: method === 'CASH' ? 'CASH' : `BANK:${bankId}`, debit: 0, credit: amount, narration: e.payee },
+        {
+          account: method === 'CASH' ? 'CASH' : `BANK:${bankId}`,
+          debit: 0,
+          credit: amount,
+          narration: e.payee,
+        },
       ],
       origin: { kind: 'EXPENSE', no: e.no, id: e.id },
     });

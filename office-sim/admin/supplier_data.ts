@@ -49,9 +49,11 @@ const BILLS: [string, number, number][] = [
   ['501', 75, 55_000],
   ['501', 20, 30_000],
   ['501', 3, 25_000],
+  ['502', 85, 20_000],
   ['502', 50, 80_000],
   ['502', 10, 45_500],
   ['503', 100, 12_000],
+  ['503', 60, 15_000],
   ['503', 30, 60_000],
   ['504', 40, 8_000],
 ];
@@ -59,7 +61,7 @@ const BILLS: [string, number, number][] = [
 /** [supplier id, days before today, amount] of the payments made before the simulator started. */
 export const EARLIER_PAYMENTS: [string, number, number][] = [
   ['501', 60, 20_000],
-  ['502', 25, 30_000],
+  ['502', 25, 10_000],
   ['504', 12, 10_000],
 ];
 

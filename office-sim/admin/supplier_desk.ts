@@ -2,7 +2,14 @@
 // clearing and cancelling payments, the aging list and the statement. Every payment posts its
 // voucher through the till, so the cash, the banks and the day's journal follow it.
 import { dayOffset, ymd } from '../demo';
-import { BANKS, EARLIER_PAYMENTS, type PurchaseBill, purchaseBills, SUPPLIERS, type Supplier } from './supplier_data';
+import {
+  BANKS,
+  EARLIER_PAYMENTS,
+  type PurchaseBill,
+  purchaseBills,
+  SUPPLIERS,
+  type Supplier,
+} from './supplier_data';
 import { agingRow, owedTo, type PayMethod, r2, type SupplierPayment, statement } from './supplier_ledger';
 import type { Till } from './till';
 
@@ -87,7 +94,14 @@ export class SupplierDesk {
     this.seq = 0;
     // Payments made before the simulator started: already in the books' opening balances.
     for (const [supplierId, back, amount] of EARLIER_PAYMENTS) {
-      const p = this.newPayment(supplierId, ymd(dayOffset(today, -back)), amount, 'BANK', BANKS[0].id, 'office');
+      const p = this.newPayment(
+        supplierId,
+        ymd(dayOffset(today, -back)),
+        amount,
+        'BANK',
+        BANKS[0].id,
+        'office',
+      );
       p.voucherNo = `BP-${String(6001 + this.seq)}`;
       this.payments.push(p);
     }
@@ -344,7 +358,12 @@ export class SupplierDesk {
         madeBy: username,
         amount: p.amount,
         lines: [
-          { account: `BANK:${p.bankAccountId}`, debit: p.amount, credit: 0, narration: `Cheque ${p.chequeNo} cancelled` },
+          {
+            account: `BANK:${p.bankAccountId}`,
+            debit: p.amount,
+            credit: 0,
+            narration: `Cheque ${p.chequeNo} cancelled`,
+          },
           { account: 'CHEQUES_ISSUED', debit: 0, credit: p.amount, narration: '' },
         ],
         origin: { kind: 'SUPPLIER_PAYMENT', no: p.no, id: p.id },

@@ -54,7 +54,11 @@ export function activePayments(payments: readonly SupplierPayment[], supplierId:
 }
 
 /** What we owe the supplier now; below zero he holds an advance. */
-export function owedTo(supplierId: string, bills: readonly PurchaseBill[], payments: readonly SupplierPayment[]): number {
+export function owedTo(
+  supplierId: string,
+  bills: readonly PurchaseBill[],
+  payments: readonly SupplierPayment[],
+): number {
   let s = 0;
   for (const b of bills) if (b.supplierId === supplierId) s += b.amount;
   for (const p of activePayments(payments, supplierId)) s -= p.amount;
