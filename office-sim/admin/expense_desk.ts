@@ -1,6 +1,6 @@
 // The office's expense desk: the heads, booking an expense from cash or a bank with its voucher,
 // the list with its totals, one expense, and cancelling it.
-import { BANKS, EXPENSE_HEADS, type ExpenseHead } from './supplier_data';
+import { EXPENSE_HEADS, type ExpenseHead } from './supplier_data';
 import {
   type Answer,
   amountOf,
@@ -15,7 +15,7 @@ import {
   txt,
 } from './supplier_desk';
 import { r2 } from './supplier_ledger';
-import type { Till } from './till';
+import { CASH_ACCOUNT, type Till } from './till';
 
 type Rec = Record<string, unknown>;
 
@@ -38,6 +38,7 @@ export interface Expense {
   reference: string;
   notes: string;
   voucherNo: string;
+  voucherId: string;
   madeBy: string;
   status: 'Final' | 'Cancelled';
   reversalNo: string;
@@ -98,7 +99,7 @@ export class ExpenseDesk {
     if (method !== 'CASH' && method !== 'BANK') return refuse(TEXT.unknownMethod);
     let bankId: string | null = null;
     if (method === 'BANK') {
-      const b = BANKS.find((x) => x.id === txt(body.bankAccountId));
+      const b = this.till.banks().find((x) => x.id === txt(body.bankAccountId));
       if (!b) return refuse(TEXT.unknownBank);
       bankId = b.id;
     }
@@ -121,12 +122,14 @@ export class ExpenseDesk {
       reference: txt(body.reference).trim().slice(0, 60),
       notes: txt(body.notes).trim().slice(0, 300),
       voucherNo: '',
+      voucherId: '',
       madeBy: username,
       status: 'Final',
       reversalNo: '',
       cancelReason: '',
     };
-    e.voucherNo = this.till.post({
+    const v = this.till.post({
+      narration: `${h.name} ${e.no}`,
       date,
       type: method === 'CASH' ? 'CASH_PAYMENT' : 'BANK_PAYMENT',
       source: 'expenses',
@@ -134,9 +137,10 @@ export class ExpenseDesk {
       madeBy: username,
       amount,
       lines: [
-        { account: `EXPENSE:${h.id}`, debit: amount, credit: 0, narration: `${h.name} ${e.no}` },
+        { account: h.name, debit: amount, credit: 0, narration: `${h.name} ${e.no}` },
         {
-          account: method === 'CASH' ? 'CASH' : `BANK:${bankId}`,
+          account:
+            method === 'CASH' ? CASH_ACCOUNT : (this.till.banks().find((x) => x.id === bankId)?.name ?? ''),
           debit: 0,
           credit: amount,
           narration: e.payee,
@@ -144,12 +148,14 @@ export class ExpenseDesk {
       ],
       origin: { kind: 'EXPENSE', no: e.no, id: e.id },
     });
+    e.voucherNo = v.no;
+    e.voucherId = v.id;
     this.expenses.push(e);
     return ok({ docNo: e.no, head: h.name, amount: e.amount, voucherNo: e.voucherNo });
   }
 
   private bankName(e: Expense): string {
-    return e.bankAccountId ? (BANKS.find((b) => b.id === e.bankAccountId)?.name ?? '') : '';
+    return e.bankAccountId ? (this.till.banks().find((b) => b.id === e.bankAccountId)?.name ?? '') : '';
   }
 
   list(from: string, to: string, q: string, all: boolean): Answer {
@@ -220,7 +226,7 @@ export class ExpenseDesk {
     const bad = cancelProblem(this.till, username, body);
     if (bad) return bad;
     if (this.till.dayClosed(e.date)) return refuse(TEXT.dayClosed, 409);
-    e.reversalNo = this.till.reverse(e.voucherNo, this.till.today(), username);
+    e.reversalNo = this.till.reverse(e.voucherId, this.till.today(), username);
     e.status = 'Cancelled';
     e.cancelReason = txt(body.reason).trim();
     return ok({ ok: true });

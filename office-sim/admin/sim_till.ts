@@ -1,112 +1,54 @@
-// The supplier and expense desks' view of the office's books: the day, closed days, passwords,
-// cash and bank balances from the journal, and "book once per request id".
-import { ymd } from '../demo';
-import type { Json, OfficeSim, SimRequest, SimResponse } from '../server';
+// The supplier and expense desks' view of the shared books: the day, closed days, passwords, the
+// cash and bank balances as the journal leaves them, and the journal itself.
+import { type Books, booksTable, r2, txt } from '../books';
 import { demoUsers } from '../users';
-import { BANKS } from './supplier_data';
-import type { Answer } from './supplier_desk';
-import type { Till, VoucherPost } from './till';
+import { CASH_ACCOUNT, type Till } from './till';
 
-export interface JournalEntry extends VoucherPost {
-  no: string;
-  reversalOf: string;
-  reversed: boolean;
+/** What the cash box and each bank held before the journal's entries. */
+export interface Openings {
+  cash: number;
+  banks: Record<string, number>;
 }
 
-export const OPENING_CASH = 250_000;
+export const openingsOf = booksTable<Openings>('tillOpenings', () => ({
+  cash: 250_000,
+  banks: { '1': 850_000, '2': 120_000 },
+}));
 
-export interface SimTill {
-  till: Till;
-  journal: JournalEntry[];
-  closed: Set<string>;
-  /** Runs a post once per `requestId`: a repeat answers the first result and books nothing. */
-  once(req: SimRequest, run: () => Answer): Answer | SimResponse;
-  company(): Json;
+function moved(books: Books, account: string): number {
+  let s = 0;
+  for (const v of books.journal) for (const l of v.lines) if (l.account === account) s += l.debit - l.credit;
+  return s;
 }
 
-const tills = new WeakMap<OfficeSim, SimTill>();
-
-export function tillOf(sim: OfficeSim): SimTill {
-  const got = tills.get(sim);
-  if (got) return got;
-  const journal: JournalEntry[] = [];
-  const closed = new Set<string>();
-  const firstAnswers = new Map<string, Answer>();
-  let seq = 0;
-  const balanceOf = (account: string, opening: number) => {
-    let s = opening;
-    for (const e of journal) for (const l of e.lines) if (l.account === account) s += l.debit - l.credit;
-    return s;
-  };
-  const till: Till = {
-    today: () => ymd(new Date(sim.now())),
-    dayClosed: (day) => closed.has(day),
+export function tillOver(books: Books): Till {
+  const open = () => openingsOf(books);
+  const bankName = (id: string) => books.banks.find((b) => txt(b.id) === id)?.name ?? '';
+  return {
+    today: () => books.today(),
+    dayClosed: (day) => books.isClosed(day),
     passwordOk: (username, password) =>
       demoUsers.some((u) => u.username === username && u.password === password),
-    cash: () => balanceOf('CASH', OPENING_CASH),
-    bankBalance: (id) => balanceOf(`BANK:${id}`, BANKS.find((b) => b.id === id)?.opening ?? 0),
+    banks: () => books.banks.map((b) => ({ id: txt(b.id), name: b.name })),
+    cash: () => r2(open().cash + moved(books, CASH_ACCOUNT)),
+    bankBalance: (id) => {
+      const name = bankName(id);
+      return name === '' ? 0 : r2((open().banks[id] ?? 0) + moved(books, name));
+    },
     post: (v) => {
-      seq += 1;
-      const prefix = v.type === 'CASH_PAYMENT' ? 'CPV' : v.type === 'BANK_PAYMENT' ? 'BPV' : 'JV';
-      const no = `${prefix}-${String(seq).padStart(4, '0')}`;
-      journal.push({ ...v, no, reversalOf: '', reversed: false });
-      return no;
-    },
-    reverse: (voucherNo, date, madeBy) => {
-      const e = journal.find((x) => x.no === voucherNo);
-      seq += 1;
-      const no = `RV-${String(seq).padStart(4, '0')}`;
-      if (!e) return no;
-      e.reversed = true;
-      journal.push({
-        ...e,
-        date,
-        madeBy,
-        no,
-        reversalOf: e.no,
-        reversed: false,
-        lines: e.lines.map((l) => ({ ...l, debit: l.credit, credit: l.debit })),
+      const out = books.addVoucher({
+        type: v.type,
+        source: v.source,
+        party: v.party,
+        date: v.date,
+        madeBy: v.madeBy,
+        total: v.amount,
+        narration: v.narration,
+        origin: { ...v.origin },
+        lines: v.lines.map((l) => ({ ...l, salesman: '' })),
       });
-      return no;
+      return { id: out.id, no: out.no };
     },
+    reverse: (voucherId, date, madeBy) => books.reverseVoucher(voucherId, madeBy, date)?.no ?? '',
   };
-  const t: SimTill = {
-    till,
-    journal,
-    closed,
-    once(req, run) {
-      const body = (req.body ?? {}) as Json;
-      const id = typeof body.requestId === 'string' ? body.requestId : '';
-      const key = `${req.path} ${id}`;
-      if (id !== '') {
-        const first = firstAnswers.get(key);
-        if (first) return first;
-      }
-      const out = run();
-      if (id !== '' && out.status === 200) firstAnswers.set(key, out);
-      return out;
-    },
-    company: () => ({
-      name: 'Pellora Demo Distributors',
-      address: '12 Mall Road',
-      city: 'Lahore',
-      phone: '042-1234567',
-      ntn: '1234567-8',
-      strn: '',
-      footer: '',
-    }),
-  };
-  sim.onReset(() => {
-    journal.length = 0;
-    closed.clear();
-    firstAnswers.clear();
-    seq = 0;
-  });
-  sim.control('books/close-day', (req) => {
-    const day = typeof (req.body as Json)?.date === 'string' ? ((req.body as Json).date as string) : '';
-    closed.add(day);
-    return { status: 200, body: { ok: true } };
-  });
-  tills.set(sim, t);
-  return t;
 }

@@ -11,7 +11,7 @@ import {
   type Supplier,
 } from './supplier_data';
 import { agingRow, owedTo, type PayMethod, r2, type SupplierPayment, statement } from './supplier_ledger';
-import type { Till } from './till';
+import { CASH_ACCOUNT, CHEQUES_ACCOUNT, type Till, type TillBank } from './till';
 
 type Rec = Record<string, unknown>;
 export type Answer = { status: number; body: unknown };
@@ -112,9 +112,9 @@ export class SupplierDesk {
     return key === '' ? undefined : this.suppliers.find((s) => s.id === key);
   }
 
-  bank(id: unknown): (typeof BANKS)[number] | undefined {
+  bank(id: unknown): TillBank | undefined {
     const key = txt(id);
-    return key === '' ? undefined : BANKS.find((b) => b.id === key);
+    return key === '' ? undefined : this.till.banks().find((b) => b.id === key);
   }
 
   private newPayment(
@@ -142,6 +142,8 @@ export class SupplierDesk {
       reference: '',
       notes: '',
       voucherNo: '',
+      voucherId: '',
+      clearingVoucherId: '',
       madeBy,
       cancelReason: '',
       reversalNo: '',
@@ -150,7 +152,9 @@ export class SupplierDesk {
   }
 
   banksNow(): Rec[] {
-    return BANKS.map((b) => ({ id: b.id, name: b.name, balance: r2(this.till.bankBalance(b.id)) }));
+    return this.till
+      .banks()
+      .map((b) => ({ id: b.id, name: b.name, balance: r2(this.till.bankBalance(b.id)) }));
   }
 
   // ---- reads ----
@@ -287,8 +291,14 @@ export class SupplierDesk {
     }
     // A cheque is owed to the bank only once the bank pays it: until then it sits in
     // "cheques issued", and the bank balance does not move.
-    const from = method === 'CASH' ? 'CASH' : method === 'BANK' ? `BANK:${bankId}` : 'CHEQUES_ISSUED';
-    p.voucherNo = this.till.post({
+    const from =
+      method === 'CASH'
+        ? CASH_ACCOUNT
+        : method === 'BANK'
+          ? (this.bank(bankId)?.name ?? '')
+          : CHEQUES_ACCOUNT;
+    const v = this.till.post({
+      narration: `Paid to ${s.name}`,
       date: today,
       type: method === 'CASH' ? 'CASH_PAYMENT' : 'BANK_PAYMENT',
       source: 'supplier_payments',
@@ -296,11 +306,13 @@ export class SupplierDesk {
       madeBy: username,
       amount,
       lines: [
-        { account: `SUPPLIER:${s.id}`, debit: amount, credit: 0, narration: `Payment ${p.no} to ${s.name}` },
+        { account: s.name, debit: amount, credit: 0, narration: `Payment ${p.no} to ${s.name}` },
         { account: from, debit: 0, credit: amount, narration: p.reference || p.notes },
       ],
       origin: { kind: 'SUPPLIER_PAYMENT', no: p.no, id: p.id },
     });
+    p.voucherNo = v.no;
+    p.voucherId = v.id;
     this.payments.push(p);
     return ok({
       paymentNo: p.no,
@@ -321,7 +333,8 @@ export class SupplierDesk {
     if (date < p.date) return refuse(TEXT.clearBefore);
     if (date > this.till.today()) return refuse(TEXT.future);
     if (this.till.dayClosed(date)) return refuse(TEXT.dayClosed, 409);
-    this.till.post({
+    p.clearingVoucherId = this.till.post({
+      narration: `Cheque ${p.chequeNo} cleared`,
       date,
       type: 'JOURNAL',
       source: 'cheque_clearing',
@@ -329,11 +342,16 @@ export class SupplierDesk {
       madeBy: p.madeBy,
       amount: p.amount,
       lines: [
-        { account: 'CHEQUES_ISSUED', debit: p.amount, credit: 0, narration: `Cheque ${p.chequeNo} cleared` },
-        { account: `BANK:${p.bankAccountId}`, debit: 0, credit: p.amount, narration: `Cheque ${p.chequeNo}` },
+        { account: CHEQUES_ACCOUNT, debit: p.amount, credit: 0, narration: `Cheque ${p.chequeNo} cleared` },
+        {
+          account: this.bank(p.bankAccountId)?.name ?? '',
+          debit: 0,
+          credit: p.amount,
+          narration: `Cheque ${p.chequeNo}`,
+        },
       ],
       origin: { kind: 'SUPPLIER_PAYMENT', no: p.no, id: p.id },
-    });
+    }).id;
     p.chequeStatus = 'CLEARED';
     p.clearedDate = date;
     return ok({ ok: true });
@@ -347,28 +365,9 @@ export class SupplierDesk {
     if (bad) return bad;
     const today = this.till.today();
     if (this.till.dayClosed(p.date)) return refuse(TEXT.dayClosed, 409);
-    p.reversalNo = this.till.reverse(p.voucherNo, today, username);
-    if (p.method === 'CHEQUE' && p.chequeStatus === 'CLEARED') {
-      // The bank's side of a cleared cheque comes back too.
-      this.till.post({
-        date: today,
-        type: 'JOURNAL',
-        source: 'cheque_clearing',
-        party: this.supplier(p.supplierId)?.name ?? '',
-        madeBy: username,
-        amount: p.amount,
-        lines: [
-          {
-            account: `BANK:${p.bankAccountId}`,
-            debit: p.amount,
-            credit: 0,
-            narration: `Cheque ${p.chequeNo} cancelled`,
-          },
-          { account: 'CHEQUES_ISSUED', debit: 0, credit: p.amount, narration: '' },
-        ],
-        origin: { kind: 'SUPPLIER_PAYMENT', no: p.no, id: p.id },
-      });
-    }
+    p.reversalNo = this.till.reverse(p.voucherId, today, username);
+    // A cleared cheque's bank side comes back too.
+    if (p.clearingVoucherId !== '') this.till.reverse(p.clearingVoucherId, today, username);
     p.status = 'Cancelled';
     p.cancelReason = txt(body.reason).trim();
     p.cancelledOn = today;

@@ -21,6 +21,8 @@ export interface SupplierPayment {
   reference: string;
   notes: string;
   voucherNo: string;
+  voucherId: string;
+  clearingVoucherId: string;
   madeBy: string;
   cancelReason: string;
   reversalNo: string;

@@ -1,15 +1,16 @@
 // Paying suppliers at the office: what is owed, cash and banks move, cheques touch the bank only
 // when cleared, a repeated request books once, corrections need the password and a reason.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { booksOf } from '../books';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
 import { type Caller, signedIn } from './sim_call';
-import { tillOf } from './sim_till';
 
 type Rec = Record<string, unknown>;
 let sim: OfficeSim;
 let office: Caller;
 let field: Caller;
+let journal0 = 0;
 
 beforeAll(async () => {
   sim = makeSim();
@@ -18,6 +19,7 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
+  journal0 = booksOf(sim).journal.length;
   office = await signedIn(`http://127.0.0.1:${sim.port}`, 'office');
   field = await signedIn(`http://127.0.0.1:${sim.port}`, 'booker');
 });
@@ -34,8 +36,10 @@ const pay = (body: Rec) =>
     chequeDate: null,
     reference: '',
     notes: '',
+    requestId: `rq-${++seq}`,
     ...body,
   });
+let seq = 0;
 const bankOf = (s: Rec, id: string) => (s.banks as Rec[]).find((b) => b.id === id)!.balance as number;
 
 describe('supplier payments', () => {
@@ -55,13 +59,13 @@ describe('supplier payments', () => {
     expect(String(r.json.paymentNo)).toMatch(/^SP-/);
     const s1 = await setup();
     expect(s1.cash).toBe((s0.cash as number) - 1500.5);
-    const b = await pay({ method: 'BANK', bankAccountId: '12', amount: 2000 });
+    const b = await pay({ method: 'BANK', bankAccountId: '2', amount: 2000 });
     expect(b.status).toBe(200);
     const s2 = await setup();
-    expect(bankOf(s2, '12')).toBe(bankOf(s0, '12') - 2000);
+    expect(bankOf(s2, '2')).toBe(bankOf(s0, '2') - 2000);
     expect(s2.cash).toBe(s1.cash);
-    const j = tillOf(sim).journal;
-    expect(j.map((e) => [e.type, e.source, e.amount, e.date])).toEqual([
+    const j = booksOf(sim).journal.slice(journal0);
+    expect(j.map((e) => [e.type, e.source, e.total, e.date])).toEqual([
       ['CASH_PAYMENT', 'supplier_payments', 1500.5, s0.today],
       ['BANK_PAYMENT', 'supplier_payments', 2000, s0.today],
     ]);
@@ -70,10 +74,10 @@ describe('supplier payments', () => {
 
   it('a cheque touches the bank only when it is cleared, once', async () => {
     const s0 = await setup();
-    const r = await pay({ method: 'CHEQUE', bankAccountId: '11', chequeNo: '778', amount: 5000 });
+    const r = await pay({ method: 'CHEQUE', bankAccountId: '1', chequeNo: '778', amount: 5000 });
     expect(r.status).toBe(200);
     const s1 = await setup();
-    expect(bankOf(s1, '11')).toBe(bankOf(s0, '11'));
+    expect(bankOf(s1, '1')).toBe(bankOf(s0, '1'));
     expect(s1.owed).toBe((s0.owed as number) - 5000);
     const list = await get(`/admin/supplier-payments?from=${s0.today}&to=${s0.today}&q=&show=all`);
     const row = (list.rows as Rec[])[0];
@@ -81,11 +85,11 @@ describe('supplier payments', () => {
       method: 'CHEQUE',
       chequeStatus: 'ISSUED',
       chequeNo: '778',
-      bank: 'HBL Main Branch',
+      bank: 'Habib Bank, Circular Road',
     });
     const c = await office.call('POST', '/admin/supplier-pay/clear', { id: row.id, date: s0.today });
     expect(c.status).toBe(200);
-    expect(bankOf(await setup(), '11')).toBe(bankOf(s0, '11') - 5000);
+    expect(bankOf(await setup(), '1')).toBe(bankOf(s0, '1') - 5000);
     const again = await office.call('POST', '/admin/supplier-pay/clear', { id: row.id, date: s0.today });
     expect(again.json.error).toBe('Only a cheque that is given and not yet cleared can be marked cleared.');
     // Cancelling a cleared cheque gives the bank and the supplier account back.
@@ -96,7 +100,7 @@ describe('supplier payments', () => {
     });
     expect(x.status).toBe(200);
     const s2 = await setup();
-    expect(bankOf(s2, '11')).toBe(bankOf(s0, '11'));
+    expect(bankOf(s2, '1')).toBe(bankOf(s0, '1'));
     expect(s2.owed).toBe(s0.owed);
     const after = await get(`/admin/supplier-payments?from=${s0.today}&to=${s0.today}&q=&show=all`);
     expect((after.rows as Rec[])[0]).toMatchObject({ status: 'Cancelled', cancelReason: 'Wrong supplier' });
@@ -111,7 +115,7 @@ describe('supplier payments', () => {
     const second = await pay({ amount: 700, requestId: 'rq-1' });
     expect(second.json).toEqual(first.json);
     expect((await setup()).owed).toBe((s0.owed as number) - 700);
-    expect(tillOf(sim).journal.length).toBe(1);
+    expect(booksOf(sim).journal.length).toBe(journal0 + 1);
   });
 
   it.each([
@@ -123,7 +127,7 @@ describe('supplier payments', () => {
     ['unknown bank', { method: 'BANK', bankAccountId: '99' }, 'The office does not know this bank account.'],
     [
       'cheque without number',
-      { method: 'CHEQUE', bankAccountId: '11', chequeNo: '  ' },
+      { method: 'CHEQUE', bankAccountId: '1', chequeNo: '  ' },
       'Enter the cheque number.',
     ],
     ['unknown method', { method: 'card' }, 'Unknown payment method.'],
@@ -131,7 +135,7 @@ describe('supplier payments', () => {
     const r = await pay(body);
     expect(r.status).toBe(400);
     expect(r.json.error).toBe(error);
-    expect(tillOf(sim).journal.length).toBe(0);
+    expect(booksOf(sim).journal.length).toBe(journal0);
   });
 
   it('refuses a closed day, a wrong password, a short reason, and field users', async () => {
@@ -153,7 +157,7 @@ describe('supplier payments', () => {
     expect(short.json.error).toBe('Give a reason of at least 3 letters.');
     const notCheque = await office.call('POST', '/admin/supplier-pay/clear', { id, date: s0.today });
     expect(notCheque.status).toBe(409);
-    tillOf(sim).closed.add(String(s0.today));
+    booksOf(sim).closedDays.add(String(s0.today));
     expect((await pay({})).json.error).toBe('This day is closed. Reopen it in the software first.');
     expect(ok.status).toBe(200);
     expect((await field.call('GET', '/admin/supplier-aging')).status).toBe(403);

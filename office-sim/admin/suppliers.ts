@@ -1,75 +1,32 @@
-// Office routes of supplier payments, the aging list and supplier statements.
-import type { Json, OfficeSim, SimRequest, SimResponse } from '../server';
-import { tillOf } from './sim_till';
-import { type Answer, isObj, SupplierDesk, txt } from './supplier_desk';
+// Office calls of supplier payments, the aging list and supplier statements.
+import { booksTable, clone } from '../books';
+import type { SimResponse } from '../server';
+import type { Admin, AdminRequest } from './route';
+import { tillOver } from './sim_till';
+import { type Answer, SupplierDesk, txt } from './supplier_desk';
 
-type Rec = Record<string, unknown>;
+/** The supplier desk of a set of books: its suppliers, bills and payments, reset with the books. */
+export const supplierDeskOf = booksTable(
+  'supplierDesk',
+  (b) => new SupplierDesk(tillOver(b), () => b.clock()),
+);
 
-const desks = new WeakMap<OfficeSim, SupplierDesk>();
+export const q = (req: AdminRequest, key: string): string => req.query.get(key) ?? '';
+export const userOf = (req: AdminRequest): string => txt(req.user.username);
+export const answer = (a: Answer): SimResponse => a;
 
-export function supplierDeskOf(sim: OfficeSim): SupplierDesk {
-  const d = desks.get(sim);
-  if (!d) throw new Error('The supplier desk is not registered on this simulator.');
-  return d;
-}
-
-/** Office users only; field users are refused. */
-export function officeOnly(fn: (req: SimRequest, user: Json) => Answer | SimResponse) {
-  return (req: SimRequest): SimResponse => {
-    const u = req.user;
-    if (!u || u.admin !== true) return { status: 403, body: { error: 'Only office users can do this.' } };
-    return fn(req, u);
-  };
-}
-
-export const bodyOf = (req: SimRequest): Rec => (isObj(req.body) ? req.body : {});
-export const q = (req: SimRequest, key: string): string => req.query.get(key) ?? '';
-
-export function registerSuppliers(sim: OfficeSim): SupplierDesk {
-  const till = tillOf(sim);
-  const desk = new SupplierDesk(till.till, () => sim.now());
-  desks.set(sim, desk);
-  sim.onReset(() => desk.reset());
-
-  sim.route(
-    'GET',
-    '/admin/supplier-pay-suppliers',
-    officeOnly((req) => desk.search(q(req, 'q'))),
+export function register(admin: Admin): void {
+  const desk = (req: AdminRequest) => supplierDeskOf(req.books);
+  admin.get('/supplier-pay-suppliers', (req) => desk(req).search(q(req, 'q')));
+  admin.get('/supplier-pay-setup', (req) => desk(req).setup(q(req, 'supplierId')));
+  admin.postOnce('/supplier-pay/create', (req) => desk(req).create(req.body, userOf(req)));
+  admin.get('/supplier-payments', (req) =>
+    desk(req).list(q(req, 'from'), q(req, 'to'), q(req, 'q'), q(req, 'show') === 'all'),
   );
-  sim.route(
-    'GET',
-    '/admin/supplier-pay-setup',
-    officeOnly((req) => desk.setup(q(req, 'supplierId'))),
+  admin.post('/supplier-pay/clear', (req) => desk(req).clear(req.body));
+  admin.post('/supplier-pay/cancel', (req) => desk(req).cancel(req.body, userOf(req)));
+  admin.get('/supplier-aging', (req) => desk(req).aging());
+  admin.get('/supplier-statement', (req) =>
+    desk(req).statementOf(q(req, 'supplierId'), q(req, 'from'), q(req, 'to'), clone(req.books.company)),
   );
-  sim.route(
-    'POST',
-    '/admin/supplier-pay/create',
-    officeOnly((req, u) => till.once(req, () => desk.create(bodyOf(req), txt(u.username)))),
-  );
-  sim.route(
-    'GET',
-    '/admin/supplier-payments',
-    officeOnly((req) => desk.list(q(req, 'from'), q(req, 'to'), q(req, 'q'), q(req, 'show') === 'all')),
-  );
-  sim.route(
-    'POST',
-    '/admin/supplier-pay/clear',
-    officeOnly((req) => desk.clear(bodyOf(req))),
-  );
-  sim.route(
-    'POST',
-    '/admin/supplier-pay/cancel',
-    officeOnly((req, u) => desk.cancel(bodyOf(req), txt(u.username))),
-  );
-  sim.route(
-    'GET',
-    '/admin/supplier-aging',
-    officeOnly(() => desk.aging()),
-  );
-  sim.route(
-    'GET',
-    '/admin/supplier-statement',
-    officeOnly((req) => desk.statementOf(q(req, 'supplierId'), q(req, 'from'), q(req, 'to'), till.company())),
-  );
-  return desk;
 }
