@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
+import { testSwitch } from '../platform/test_switch';
 import { Pal } from '../theme';
 import { Avatar, BigBtn, Box, Empty, SectionTitle, Seg } from '../widgets';
 import { adminQuery, failText, periodRange, supplierPayProblem } from './admin_logic';
@@ -794,3 +795,14 @@ function PaymentDetail({ row, today, sheet }: { row: Rec; today: string; sheet: 
     </div>
   );
 }
+
+// Browser test switches: open "Who we owe" (its Reports card belongs to another page) and set
+// the look the way the settings do.
+testSwitch('__pelloraSuppliers', async () => {
+  const { SuppliersPage } = await import('./admin_suppliers');
+  void push(() => <SuppliersPage />);
+});
+testSwitch('__pelloraLook', async (dark: boolean, lang: string) => {
+  await app.setDark(dark);
+  await app.setLang(lang);
+});

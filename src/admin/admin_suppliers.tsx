@@ -6,7 +6,6 @@ import { useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, money, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
-import { testSwitch } from '../platform/test_switch';
 import { alpha, Pal } from '../theme';
 import { BigBtn, Box, Empty, SectionTitle, Seg } from '../widgets';
 import { adminQuery } from './admin_logic';
@@ -295,11 +294,3 @@ function StatementBody({
     </>
   );
 }
-
-// Browser test switches: open "Who we owe" (its Reports card belongs to another page) and set
-// the look the way the settings do.
-testSwitch('__pelloraSuppliers', () => void push(() => <SuppliersPage />));
-testSwitch('__pelloraLook', async (dark: boolean, lang: string) => {
-  await app.setDark(dark);
-  await app.setLang(lang);
-});

@@ -61,21 +61,29 @@ export function sheet(page: Page, testId: string): Locator {
   return page.locator(`ion-modal[data-testid="${testId}"][data-presented="true"]`).last();
 }
 
-/** Sets theme and language the way the settings would, then waits for the redraw. */
+/** Sets theme and language the way the settings do (a browser test switch), then waits for the redraw. */
 export async function look(page: Page, dark: boolean, ur: boolean): Promise<void> {
   await page.evaluate(
     async ({ dark, ur }) => {
-      const w = window as unknown as {
-        __pelloraApp?: { setDark(d: boolean): Promise<void>; setLang(l: string): Promise<void> };
-      };
-      if (w.__pelloraApp) {
-        await w.__pelloraApp.setDark(dark);
-        await w.__pelloraApp.setLang(ur ? 'ur' : 'en');
-      }
+      const w = window as unknown as { __pelloraLook: (d: boolean, l: string) => Promise<void> };
+      await w.__pelloraLook(dark, ur ? 'ur' : 'en');
     },
     { dark, ur },
   );
-  await page.waitForTimeout(300);
+}
+
+/** One screenshot in each of light and dark, English and Urdu; back to light English after. */
+export async function shots(page: Page, folder: string, name: string): Promise<void> {
+  for (const [dark, ur] of [
+    [false, false],
+    [true, false],
+    [false, true],
+    [true, true],
+  ] as const) {
+    await look(page, dark, ur);
+    await shot(page, folder, `${name}-${dark ? 'dark' : 'light'}-${ur ? 'ur' : 'en'}`);
+  }
+  await look(page, false, false);
 }
 
 export async function shot(page: Page, folder: string, name: string): Promise<void> {
