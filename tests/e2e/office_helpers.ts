@@ -52,6 +52,21 @@ export async function slide(scope: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Slides again until the done screen shows (at most three times): a dropped answer may be dropped
+ * once more when the browser did not try the post again by itself.
+ */
+export async function slideUntilDone(page: Locator): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await slide(page.getByTestId('slide-pay'));
+    const done = page.getByTestId('done-view');
+    const error = page.getByTestId('create-error');
+    await expect(done.or(error)).toBeVisible();
+    await page.page().waitForTimeout(300);
+    if (await done.isVisible()) return;
+  }
+}
+
 export async function typeInto(scope: Locator, text: string): Promise<void> {
   await scope.locator('input').first().fill(text);
 }

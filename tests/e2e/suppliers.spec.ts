@@ -5,7 +5,17 @@ import type { Locator, Page } from '@playwright/test';
 import { supplierDeskOf } from '../../office-sim/admin/suppliers';
 import { booksOf } from '../../office-sim/books';
 import { expect, test } from './fixtures';
-import { pdfFacts, quick, sheet, shots, signInOffice, slide, top, typeInto } from './office_helpers';
+import {
+  pdfFacts,
+  quick,
+  sheet,
+  shots,
+  signInOffice,
+  slide,
+  slideUntilDone,
+  top,
+  typeInto,
+} from './office_helpers';
 
 const DIR = 'suppliers-expenses';
 
@@ -271,7 +281,7 @@ test('a payment whose answer is lost after the office booked it: a second slide 
   await slide(pay.getByTestId('slide-pay'));
   await expect(pay.getByTestId('create-error')).toBeVisible();
   await shots(app, DIR, 'pay-2-lost-answer');
-  await slide(pay.getByTestId('slide-pay'));
+  await slideUntilDone(pay);
   await expect(pay.getByTestId('done-view')).toContainText('Supplier paid');
   expect(supplierPayments(sim).map((v) => v.total)).toEqual([3000]);
   const posts = sim.calls.filter((c) => c.path === '/admin/supplier-pay/create');
