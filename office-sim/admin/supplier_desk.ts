@@ -102,7 +102,7 @@ export class SupplierDesk {
         BANKS[0].id,
         'office',
       );
-      p.voucherNo = `BP-${String(6001 + this.seq)}`;
+      p.voucherNo = `BPV-${String(6001 + this.seq)}`;
       this.payments.push(p);
     }
   }

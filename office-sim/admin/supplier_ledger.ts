@@ -115,8 +115,8 @@ export function agingRow(
     else row.over90 += open;
   }
   const owed = owedTo(s.id, bills, payments);
-  row.payable = owed > 0 ? owed : 0;
-  row.advance = owed < 0 ? -owed : 0;
+  row.payable = Math.max(owed, 0);
+  row.advance = Math.max(-owed, 0);
   for (const k of ['notDue', 'd30', 'd60', 'd90', 'over90'] as const) row[k] = r2(row[k]);
   return row;
 }

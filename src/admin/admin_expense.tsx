@@ -496,10 +496,13 @@ export function ExpensesPage() {
   const span = periodRange(period, today);
 
   const openRow = async (row: Rec) => {
-    const changed = await showAdminSheet<boolean>((sheet) => <ExpenseDetail row={row} sheet={sheet} />, {
-      testId: 'expense-sheet',
-    });
-    if (changed === true && mounted.current) setCounter((c) => c + 1);
+    // After any cancel post, answered or not, the list loads afresh when the sheet closes.
+    let posted = false;
+    const changed = await showAdminSheet<boolean>(
+      (sheet) => <ExpenseDetail row={row} sheet={sheet} onPosted={() => (posted = true)} />,
+      { testId: 'expense-sheet' },
+    );
+    if ((changed === true || posted) && mounted.current) setCounter((c) => c + 1);
   };
 
   return (
@@ -586,7 +589,15 @@ export function ExpensesPage() {
   );
 }
 
-function ExpenseDetail({ row, sheet }: { row: Rec; sheet: SheetControl<boolean> }) {
+function ExpenseDetail({
+  row,
+  sheet,
+  onPosted,
+}: {
+  row: Rec;
+  sheet: SheetControl<boolean>;
+  onPosted: () => void;
+}) {
   const p = Pal.of(useApp().dark);
   const mounted = useMounted();
   const [detail, setDetail] = useState<Rec | null>(null);
@@ -615,6 +626,8 @@ function ExpenseDetail({ row, sheet }: { row: Rec; sheet: SheetControl<boolean> 
       sheet.close(true);
     } catch (e) {
       if (mounted.current) setError(failText(e));
+    } finally {
+      onPosted();
     }
   };
 

@@ -548,14 +548,14 @@ export function SupplierPaymentsPage() {
   const span = periodRange(period, today);
 
   const openRow = async (row: Rec) => {
+    // A post that failed may still have been booked (an answer lost on the way): the list loads
+    // afresh after any post, not only after one that was answered.
+    let posted = false;
     const changed = await showAdminSheet<boolean>(
-      (sheet) => <PaymentDetail row={row} today={today} sheet={sheet} />,
-      {
-        testId: 'payment-sheet',
-      },
+      (sheet) => <PaymentDetail row={row} today={today} sheet={sheet} onPosted={() => (posted = true)} />,
+      { testId: 'payment-sheet' },
     );
-    // The list learns every correction: a closed sheet with true loads it afresh.
-    if (changed === true && mounted.current) setCounter((c) => c + 1);
+    if ((changed === true || posted) && mounted.current) setCounter((c) => c + 1);
   };
 
   return (
@@ -655,7 +655,17 @@ export function SupplierPaymentsPage() {
 }
 
 /** One payment: its details, and while active its corrections. */
-function PaymentDetail({ row, today, sheet }: { row: Rec; today: string; sheet: SheetControl<boolean> }) {
+function PaymentDetail({
+  row,
+  today,
+  sheet,
+  onPosted,
+}: {
+  row: Rec;
+  today: string;
+  sheet: SheetControl<boolean>;
+  onPosted: () => void;
+}) {
   const p = Pal.of(useApp().dark);
   const mounted = useMounted();
   const [mode, setMode] = useState<'' | 'clear' | 'cancel'>('');
@@ -676,6 +686,8 @@ function PaymentDetail({ row, today, sheet }: { row: Rec; today: string; sheet: 
       sheet.close(true);
     } catch (e) {
       if (mounted.current) setError(failText(e));
+    } finally {
+      onPosted();
     }
   };
 
