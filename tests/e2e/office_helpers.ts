@@ -1,15 +1,15 @@
-// Shared steps of the office specs: signing in as the office user, sliding a confirm knob,
-// sheets, screenshots in both themes and languages, and the PDF a share leaves behind.
+// Shared steps of the office specs: signing in as the office user or a booker, sliding a
+// confirm control to its end, and the /admin calls the app made.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, seedFiles } from './fixtures';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { OfficeSim } from '../../office-sim/server';
+import { openApp, seedFiles } from './fixtures';
 
-export async function signInOffice(
-  page: Page,
-  server: string,
-  prefs: Record<string, unknown> = {},
-): Promise<void> {
+type Rec = Record<string, unknown>;
+
+/** Signs the office user in; `prefs` (language, theme) are put in place first. */
+export async function signInOffice(page: Page, server: string, prefs: Rec = {}): Promise<void> {
   if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
   await openApp(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -21,7 +21,29 @@ export async function signInOffice(
   await expect(page.getByTestId('admin-shell')).toBeVisible();
 }
 
-/** Opens a page from the "+" quick sheet. */
+/** Signs the first booker in on a phone of its own; the first sync pulls the office's books. */
+export async function signInBooker(page: Page, server: string): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __pelloraGeo: unknown }).__pelloraGeo = {
+      mode: 'granted',
+      lat: 31.52,
+      lng: 74.35,
+    };
+  });
+  await openApp(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const field = page.getByTestId('server-field');
+  if (await field.count()) await field.locator('input').fill(server);
+  await page.getByTestId('user-field').locator('input').fill('booker');
+  await page.getByTestId('password-field').locator('input').fill('demo');
+  await page.getByTestId('sign-in-go').getByRole('button').click();
+  await expect(page.getByTestId('tab-today')).toBeVisible();
+  await expect(page.locator('.home-pane[data-tab="today"]').getByTestId('today-sync')).toHaveText(
+    /\d\d:\d\d/,
+  );
+}
+
+/** Opens a tile of the quick sheet. */
 export async function quick(page: Page, key: string): Promise<void> {
   await page.getByTestId('admin-plus').click();
   const sheet = page.getByTestId('quick-sheet');
@@ -30,26 +52,70 @@ export async function quick(page: Page, key: string): Promise<void> {
   await expect(page.locator('ion-modal.adm-sheet')).toHaveCount(0);
 }
 
+/**
+ * Drags the knob of a slide control to the end of its track and lets go: the control itself, or
+ * the page and the control's test id.
+ */
+export async function slide(where: Page | Locator, testId?: string): Promise<void> {
+  const track = testId === undefined ? (where as Locator) : (where as Page).getByTestId(testId);
+  const page = track.page();
+  await track.scrollIntoViewIfNeeded();
+  // A knob still gliding back from an earlier try would start the drag short of its start.
+  await expect(track.getByTestId('slide-knob')).toHaveCSS('left', '4px');
+  const box = await track.boundingBox();
+  const knob = await track.getByTestId('slide-knob').boundingBox();
+  if (!box || !knob) throw new Error('The slide is not on screen.');
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 8, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** The app's calls to one /admin path, in order: the posted body, with `_query` and `_status`. */
+export function adminCalls(sim: OfficeSim, path: string): Rec[] {
+  return sim.calls
+    .filter((c) => c.path === `/admin${path}`)
+    .map((c) => ({ ...(c.body as Rec), _query: c.query, _status: c.status }));
+}
+
+/** Ends every fault switch still set (one set for every call stays until then). */
+export function clearFaults(sim: OfficeSim): void {
+  (sim as unknown as { faults: unknown[] }).faults.length = 0;
+}
+
+/** Opens the app with optional stored settings and signs in; an office user lands on the shell. */
+export async function signInAs(page: Page, server: string, user: string, prefs: Rec = {}): Promise<void> {
+  if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
+  await openApp(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const field = page.getByTestId('server-field');
+  if (await field.count()) await field.locator('input').fill(server);
+  await page.getByTestId('user-field').locator('input').fill(user);
+  await page.getByTestId('password-field').locator('input').fill('demo');
+  await page.getByTestId('sign-in-go').getByRole('button').click();
+  if (user === 'office') await expect(page.getByTestId('admin-shell')).toBeVisible();
+  else await expect(page.getByTestId('tab-today')).toBeVisible();
+}
+
+export function toastSays(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+export async function shot(page: Page, path: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // Past the sheets' and the theme's animations.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path });
+}
+
 /** The page shown on top. */
 export function top(page: Page, name: string): Locator {
   return page.getByTestId(`page-${name}`).last();
 }
 
-/** Drags a slide's knob all the way and lets go. */
-export async function slide(scope: Locator): Promise<void> {
-  const track = scope.locator('[data-testid="slide-knob"]').first();
-  await expect(track).toBeVisible();
-  const box = await track.boundingBox();
-  if (!box) throw new Error('no knob');
-  const whole = await scope.boundingBox();
-  const x0 = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const page = scope.page();
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  await page.mouse.move(x0 + 60, y, { steps: 3 });
-  await page.mouse.move((whole?.x ?? 0) + (whole?.width ?? 390), y, { steps: 6 });
-  await page.mouse.up();
+export async function typeInto(scope: Locator, text: string): Promise<void> {
+  await scope.locator('input').first().fill(text);
 }
 
 /**
@@ -67,16 +133,12 @@ export async function slideUntilDone(page: Locator): Promise<void> {
   }
 }
 
-export async function typeInto(scope: Locator, text: string): Promise<void> {
-  await scope.locator('input').first().fill(text);
-}
-
-/** The office sheet shown on top (by its test id). */
+/** The office sheet shown on top (by its test id), once it is up. */
 export function sheet(page: Page, testId: string): Locator {
   return page.locator(`ion-modal[data-testid="${testId}"][data-presented="true"]`).last();
 }
 
-/** Sets theme and language the way the settings do (a browser test switch), then waits for the redraw. */
+/** Sets theme and language the way the settings do (a browser test switch). */
 export async function look(page: Page, dark: boolean, ur: boolean): Promise<void> {
   await page.evaluate(
     async ({ dark, ur }) => {
@@ -96,16 +158,9 @@ export async function shots(page: Page, folder: string, name: string): Promise<v
     [true, true],
   ] as const) {
     await look(page, dark, ur);
-    await shot(page, folder, `${name}-${dark ? 'dark' : 'light'}-${ur ? 'ur' : 'en'}`);
+    await shot(page, `test-results/${folder}/${name}-${dark ? 'dark' : 'light'}-${ur ? 'ur' : 'en'}.png`);
   }
   await look(page, false, false);
-}
-
-export async function shot(page: Page, folder: string, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(450);
-  mkdirSync(`test-results/${folder}`, { recursive: true });
-  await page.screenshot({ path: `test-results/${folder}/${name}.png` });
 }
 
 /** The text, page size and fonts of a downloaded PDF (poppler's tools). */
