@@ -155,7 +155,8 @@ const FRESH: PayState = {
 
 /** With a supplier id the page opens that supplier at once. */
 export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
-  const p = Pal.of(useApp().dark);
+  const dark = useApp().dark;
+  const p = Pal.of(dark);
   const stillShown = useStillShown();
   const keeper = useRequestId();
   const [s, setS] = useState<PayState>(FRESH);
@@ -338,7 +339,8 @@ export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
                 testId="supplier-row"
               >
                 <div className="sp-row">
-                  <Avatar name={strOf(row.name)} bg={p.chipSel} fg={p.navy} size={40} />
+                  {/* Navy initials vanish on the dark badge: the accent reads there. */}
+                  <Avatar name={strOf(row.name)} bg={p.chipSel} fg={dark ? p.sky : p.navy} size={40} />
                   <div className="sp-row-main">
                     <div className="sp-name">{strOf(row.name)}</div>
                     <div className="sp-sub">{strOf(row.code)}</div>
