@@ -9,6 +9,7 @@ import { register as registerExpenses } from './expenses';
 import { register as registerReceive } from './receive';
 import { register as registerReturns } from './returns';
 import { Admin } from './route';
+import { register as registerStatement } from './statement';
 import { register as registerSuppliers } from './suppliers';
 
 export * from './route';
@@ -20,6 +21,7 @@ const AREAS: ((admin: Admin) => void)[] = [
   registerDocs,
   registerReceive,
   registerReturns,
+  registerStatement,
   registerSuppliers,
   registerExpenses,
 ];
