@@ -133,7 +133,7 @@ const PAGE_TILES: [string, string, string][] = [
   ['return', 'NewReturnPage', 'Find the invoice'],
   ['receive', 'ReceiveMoneyPage', 'Receive money'],
   ['expense', 'NewExpensePage', 'Choose the head'],
-  ['supplier', 'PaySupplierPage', 'Choose the supplier'],
+  ['supplier', 'PaySupplierPage', 'Pay a supplier'],
   ['dayreport', 'DayReportPage', 'Day close'],
   ['byperson', 'ByPersonPage', 'By person'],
   ['unpaid', 'UnpaidPage', 'Unpaid invoices'],
