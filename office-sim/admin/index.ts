@@ -3,13 +3,15 @@
 // go through `booksTable` (../books.ts).
 import { booksOf } from '../books';
 import type { OfficeSim } from '../server';
+import { register as registerCorrections } from './corrections';
 import { register as registerDocs } from './docs';
 import { Admin } from './route';
+import { register as registerVouchers } from './vouchers';
 
 export * from './route';
 
 /** Every area of the office; each registers its own routes. */
-const AREAS: ((admin: Admin) => void)[] = [registerDocs];
+const AREAS: ((admin: Admin) => void)[] = [registerDocs, registerVouchers, registerCorrections];
 
 const admins = new WeakMap<OfficeSim, Admin>();
 
