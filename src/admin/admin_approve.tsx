@@ -1,11 +1,13 @@
 // The Approve page: bookings, saved invoices, finalized invoices and new shops.
 // A stand-in until the page itself is built: it shows what it was opened with.
 import { StubPage } from './admin_stub';
+import { FinalizedTab } from './approve_finalized';
 
 /** The Approve page's tabs by `startTab`. */
 export const APPROVE_TABS = ['Bookings', 'Finalized invoices', 'New shops', 'Saved invoices'] as const;
 
 export function AdminApprove({ startTab }: { startTab: number }) {
+  if (startTab === 1) return <FinalizedTab />;
   return (
     <StubPage
       name="AdminApprove"
