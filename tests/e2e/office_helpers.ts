@@ -4,7 +4,11 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, openApp, seedFiles } from './fixtures';
 
 /** Signs in as the office user; `prefs` go to prefs.json first (e.g. `{ dark: true, lang: 'ur' }`). */
-export async function signInOffice(page: Page, server: string, prefs: Record<string, unknown> = {}): Promise<void> {
+export async function signInOffice(
+  page: Page,
+  server: string,
+  prefs: Record<string, unknown> = {},
+): Promise<void> {
   if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
   await openApp(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();

@@ -6,10 +6,10 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { reopenedDraftsOf } from '../../office-sim/admin/vouchers';
 import { booksOf } from '../../office-sim/books';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
-import { reopenedDraftsOf } from '../../office-sim/admin/vouchers';
 import { expect, test } from './fixtures';
 import { LOOKS, shot, signInOffice, slide, systemBack, toastWith, topPage } from './office_helpers';
 
@@ -20,7 +20,13 @@ function finalizedBooking(sim: OfficeSim, uuid = 'bk-1') {
   const books = booksOf(sim);
   fieldOf(sim).push(BOOKER, {
     orders: [
-      { clientUuid: uuid, customerId: 101, date: books.today(), lines: [{ productId: 1, ctn: 1, pcs: 0 }], total: 3000 },
+      {
+        clientUuid: uuid,
+        customerId: 101,
+        date: books.today(),
+        lines: [{ productId: 1, ctn: 1, pcs: 0 }],
+        total: 3000,
+      },
     ],
   });
   const doc = fieldOf(sim).finalizeBooking(uuid);
@@ -38,9 +44,9 @@ async function openPage(page: Page, which: 'vouchers' | 'corrections' | 'today',
   await page.waitForFunction(() => '__pelloraVouchers' in window);
   await page.evaluate(
     ([w, a]) =>
-      (window as unknown as { __pelloraVouchers: Record<string, (...x: unknown[]) => void> }).__pelloraVouchers[
-        w as string
-      ](...(a as unknown[])),
+      (
+        window as unknown as { __pelloraVouchers: Record<string, (...x: unknown[]) => void> }
+      ).__pelloraVouchers[w as string](...(a as unknown[])),
     [which, args] as const,
   );
 }
@@ -106,4 +112,170 @@ test('a finalized booking is viewed, then un-finalized back into a draft with st
   expect(Number(books.customer(101)?.balance)).toBe(balance);
   const sent = sim.calls.find((c) => c.path === '/admin/invoices/unfinalize' && c.status === 200);
   expect(sent?.body).toEqual({ id: String(doc.id), password: 'demo', reason: 'Wrong shop' });
+});
+
+test('an un-finalize whose answer is lost is refused when slid again; the sheet holds on back while it runs', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  const books = booksOf(sim);
+  const stock = books.stockOf(1, 1);
+  const doc = finalizedBooking(sim);
+  await signInOffice(app, simUrl);
+  await openFinalized(app);
+  await card(app, doc.docNo).click();
+  await app.getByTestId('invoice-sheet').getByTestId('unfinalize').click();
+  const form = app.getByTestId('unfinalize-form');
+  await form.getByTestId('reason-input').locator('input').fill('Entered twice');
+  await form.getByTestId('password-input').locator('input').fill('demo');
+
+  // The office does the work, then the connection drops before the answer.
+  sim.addFault({ method: 'POST', path: '/admin/invoices/unfinalize', drop: 'after' });
+  await slide(form.getByTestId('unfinalize-slide'));
+  await expect(form.getByTestId('sheet-error')).not.toHaveText('');
+  expect(reopenedDraftsOf(books)).toHaveLength(1);
+  const journal = books.journal.length;
+
+  // Slid again, slowly: back does not close the sheet while the post runs.
+  sim.addFault({ method: 'POST', path: '/admin/invoices/unfinalize', delayMs: 1500 });
+  await slide(form.getByTestId('unfinalize-slide'));
+  await expect(form.getByTestId('unfinalize-slide')).toHaveAttribute('data-busy', 'true');
+  await systemBack(app);
+  await app.waitForTimeout(300);
+  await expect(form).toBeVisible();
+  await expect(form.getByTestId('sheet-error')).toHaveText('This invoice is no longer finalized.');
+  expect([reopenedDraftsOf(books).length, books.journal.length, books.stockOf(1, 1)]).toEqual([
+    1,
+    journal,
+    stock,
+  ]);
+});
+
+test('vouchers by period, search and category; a phone receipt cancelled for good reaches the booker', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  const books = booksOf(sim);
+  const field = fieldOf(sim);
+  field.push(BOOKER, {
+    receipts: [
+      {
+        clientUuid: 'rc-1',
+        customerId: 102,
+        date: books.today(),
+        amount: 1500,
+        method: 'CASH',
+        allocMode: 'AUTO',
+      },
+    ],
+  });
+  expect(field.saveReceipt('rc-1')).toEqual({ ok: true });
+  const rec = books.moneyIn.find((m) => m.clientUuid === 'rc-1')!;
+  const vno = books.voucher(rec.voucherId)!.no;
+  const balance = Number(books.customer(102)?.balance);
+
+  await signInOffice(app, simUrl);
+  await openPage(app, 'vouchers');
+  const page = topPage(app, 'page-VouchersPage');
+  const loader = page.getByTestId('vouchers-loader');
+  await expect(loader).toHaveAttribute('data-loading', 'false');
+  const recCard = page.locator(`[data-testid="voucher-card"]:has([data-no="${vno}"])`);
+  await expect(recCard).toContainText('Recovery');
+  // One day: the cards carry no dates.
+  await expect(recCard).not.toContainText(books.today().slice(0, 4));
+
+  const asked = () => sim.calls.filter((c) => c.path === '/admin/vouchers').length;
+  const before = asked();
+  await page.locator('[data-testid="category-chips"] [data-value="SUPPLIER"]').click();
+  await expect(page.getByText('No vouchers in this period.')).toBeVisible();
+  await page.locator('[data-testid="category-chips"] [data-value="RECEIVED"]').click();
+  await expect(recCard).toBeVisible();
+  expect(asked()).toBe(before);
+  await shot(app, 'vouchers', 'vouchers-light-en');
+
+  // This month: dates on the cards; a search narrows it at the office.
+  await page.getByTestId('period').locator('ion-segment-button', { hasText: 'This month' }).click();
+  await page.getByTestId('voucher-search').locator('input').fill(vno);
+  await expect(page.getByTestId('voucher-card')).toHaveCount(1);
+  await expect(recCard).toContainText(books.today().slice(0, 4));
+  const lastQuery = sim.calls.filter((c) => c.path === '/admin/vouchers').at(-1)!.query;
+  expect(lastQuery).toContain(`q=${vno}`);
+
+  await recCard.click();
+  const vp = topPage(app, 'page-VoucherPage');
+  await expect(vp.getByTestId('voucher-line')).toHaveCount(2);
+  await expect(vp.getByTestId('voucher-lines')).toContainText('Cash in hand');
+  await shot(app, 'vouchers', 'voucher-light-en');
+  await vp.getByTestId('tile-cancel').click();
+  const sheet = app.getByTestId('correction-sheet');
+  await expect(sheet).toContainText(
+    'The receipt is cancelled: the money is taken off and the invoices it cleared are open again.',
+  );
+  await sheet.getByTestId('reason-chips').locator('[data-value="Entered twice"]').click();
+  await sheet.getByTestId('password-input').locator('input').fill('demo');
+  await shot(app, 'vouchers', 'cancel-sheet-light-en');
+  await slide(sheet.getByTestId('correction-slide'));
+  await expect(vp.getByTestId('correction-result')).toContainText(
+    `${rec.no} is cancelled. It stays in the lists as cancelled.`,
+  );
+  await expect(vp.getByTestId('kv-Status')).toContainText('Cancelled');
+  await expect(vp.getByTestId('tile-cancel')).toHaveCount(0);
+  expect(Number(books.customer(102)?.balance)).toBe(balance + 1500);
+  // What the booker's next sync reads.
+  expect(field.status(BOOKER, 14).receipts).toEqual([{ clientUuid: 'rc-1', status: 'CANCELLED' }]);
+
+  // Back on the list, which loads afresh: the cancelled voucher and its cancelling entry.
+  await vp.locator('.pl-header-back').click();
+  await page.getByTestId('voucher-search').locator('input').fill('');
+  await expect(recCard).toContainText('Cancelled');
+  await expect(page.getByTestId('voucher-card').filter({ hasText: 'Cancelling entry' })).toHaveCount(1);
+});
+
+test("reopening an invoice's entry shows the result card; the voucher's PDF holds its figures", async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  const books = booksOf(sim);
+  const doc = books.sale(5020)!;
+  const v = books.voucher(doc.voucherId)!;
+  await signInOffice(app, simUrl);
+  await openPage(app, 'vouchers');
+  const page = topPage(app, 'page-VouchersPage');
+  await page.getByTestId('period').locator('ion-segment-button', { hasText: 'Yesterday' }).click();
+  const c = page.locator(`[data-testid="voucher-card"]:has([data-no="${v.no}"])`);
+  await c.click();
+  const vp = topPage(app, 'page-VoucherPage');
+  await expect(vp.getByTestId('voucher-line').first()).toBeVisible();
+
+  // The PDF, downloaded by the browser's share stand-in.
+  const dl = app.waitForEvent('download');
+  await vp.getByTestId('share-pdf').click();
+  const file = test.info().outputPath('voucher.pdf');
+  await (await dl).saveAs(file);
+  const text = execFileSync('pdftotext', ['-layout', file, '-']).toString();
+  expect(text).toContain(v.no);
+  for (const l of v.lines) expect(text).toContain(l.account);
+  expect(text).toContain('5,000.00');
+  const info = execFileSync('pdfinfo', [file]).toString();
+  expect(info).toMatch(/Page size:\s+595(\.\d+)? x 841(\.\d+)?|Page size:\s+595(\.\d+)? x 842/);
+  const fonts = execFileSync('pdffonts', [file]).toString();
+  expect(fonts).toMatch(/PlusJakartaSans.*yes/);
+  writeFileSync(test.info().outputPath('voucher.txt'), text);
+
+  await vp.getByTestId('tile-reopen').click();
+  const sheet = app.getByTestId('correction-sheet');
+  await sheet.getByTestId('reason-input').locator('input').fill('Wrong items');
+  await sheet.getByTestId('password-input').locator('input').fill('demo');
+  await slide(sheet.getByTestId('correction-slide'));
+  await expect(vp.getByTestId('correction-result')).toContainText('Reopened');
+  await expect(vp.getByTestId('correction-result')).toContainText(
+    'SI-5020 is open again. Correct it on the laptop: Sales > Saved invoices, SD-5020.',
+  );
+  await expect(vp.getByTestId('tile-reopen')).toHaveCount(0);
+  await expect(vp.getByTestId('laptop-note')).toHaveCount(0);
+  await shot(app, 'vouchers', 'voucher-reopened-light-en');
+  expect(reopenedDraftsOf(books).map((d) => d.no)).toEqual(['SD-5020']);
 });
