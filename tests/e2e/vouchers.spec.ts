@@ -279,3 +279,85 @@ test("reopening an invoice's entry shows the result card; the voucher's PDF hold
   await shot(app, 'vouchers', 'voucher-reopened-light-en');
   expect(reopenedDraftsOf(books).map((d) => d.no)).toEqual(['SD-5020']);
 });
+
+for (const look of LOOKS) {
+  test(`every page and sheet of vouchers and corrections, ${look.name}`, async ({ app, sim, simUrl }) => {
+    const books = booksOf(sim);
+    const doc = finalizedBooking(sim);
+    const name = (n: string) => `${n}-${look.name}`;
+    const back = async (id: string) => {
+      await topPage(app, id).locator('.pl-header-back').click();
+      await app.waitForTimeout(350);
+    };
+    const dismiss = async () => {
+      await app.keyboard.press('Escape');
+      await expect(app.locator('ion-modal.adm-sheet')).toHaveCount(0);
+    };
+    await signInOffice(app, simUrl, look.prefs);
+    if (look.prefs.lang === 'ur') await expect(app.locator('html')).toHaveAttribute('dir', 'rtl');
+
+    await openFinalized(app);
+    await shot(app, 'vouchers', name('finalized'));
+    await card(app, doc.docNo).click();
+    await expect(app.getByTestId('invoice-sheet')).toBeVisible();
+    await shot(app, 'vouchers', name('invoice-sheet'));
+    await app.getByTestId('unfinalize').click();
+    await app.getByTestId('reason-input').locator('input').fill('Wrong shop');
+    await app.getByTestId('password-input').locator('input').fill('demo');
+    await shot(app, 'vouchers', name('unfinalize-form'));
+    await dismiss();
+
+    await openPage(app, 'today');
+    await expect(topPage(app, 'page-HomeToday').getByTestId('today-line').first()).toBeVisible();
+    await shot(app, 'vouchers', name('home-today'));
+    await back('page-HomeToday');
+
+    await openPage(app, 'vouchers');
+    const vs = topPage(app, 'page-VouchersPage');
+    await vs.getByTestId('period').locator('ion-segment-button', { hasText: 'This month' }).click();
+    await expect(vs.getByTestId('voucher-card').first()).toBeVisible();
+    await shot(app, 'vouchers', name('vouchers'));
+    await vs
+      .locator(`[data-testid="voucher-card"]:has([data-no="${books.voucher(doc.voucherId)!.no}"])`)
+      .click();
+    const vp = topPage(app, 'page-VoucherPage');
+    await expect(vp.getByTestId('voucher-line').first()).toBeVisible();
+    await shot(app, 'vouchers', name('voucher'));
+    await vp.getByTestId('tile-cancel').click();
+    await app.getByTestId('reason-chips').locator('[data-value="Customer asked"]').click();
+    await shot(app, 'vouchers', name('cancel-sheet'));
+    await dismiss();
+    await back('page-VoucherPage');
+    await back('page-VouchersPage');
+
+    await openPage(app, 'corrections');
+    await shot(app, 'vouchers', name('corrections'));
+    await topPage(app, 'page-CorrectionsPage').getByTestId('corr-days').click();
+    await expect(topPage(app, 'page-ClosedDaysPage').getByTestId('day-card').first()).toBeVisible();
+    await shot(app, 'vouchers', name('closed-days'));
+    await topPage(app, 'page-ClosedDaysPage').getByTestId('day-card').nth(3).click();
+    await expect(app.getByTestId('correction-sheet')).toBeVisible();
+    await shot(app, 'vouchers', name('reopen-day-sheet'));
+    await dismiss();
+    await back('page-ClosedDaysPage');
+
+    await topPage(app, 'page-CorrectionsPage').getByTestId('corr-handovers').click();
+    await expect(topPage(app, 'page-HandoversPage').getByTestId('handover-card').first()).toBeVisible();
+    await shot(app, 'vouchers', name('handovers'));
+    await topPage(app, 'page-HandoversPage').getByTestId('handover-card').first().click();
+    await expect(app.getByTestId('correction-sheet')).toBeVisible();
+    await shot(app, 'vouchers', name('handover-sheet'));
+    await dismiss();
+    await back('page-HandoversPage');
+
+    await topPage(app, 'page-CorrectionsPage').getByTestId('corr-transfers').click();
+    const tp = topPage(app, 'page-TransfersPage');
+    await tp.getByTestId('period').locator('ion-segment-button', { hasText: 'Last month' }).click();
+    await expect(tp.getByTestId('transfer-card').first()).toBeVisible();
+    await shot(app, 'vouchers', name('transfers'));
+    await tp.getByTestId('transfer-card').filter({ hasNotText: 'Cancelled' }).first().click();
+    await expect(app.getByTestId('transfer-sheet')).toBeVisible();
+    await shot(app, 'vouchers', name('transfer-sheet'));
+    await dismiss();
+  });
+}
