@@ -7,13 +7,14 @@ import { FinalizedTab } from './approve_finalized';
 export const APPROVE_TABS = ['Bookings', 'Finalized invoices', 'New shops', 'Saved invoices'] as const;
 
 export function AdminApprove({ startTab }: { startTab: number }) {
-  if (startTab === 1) return <FinalizedTab />;
   return (
     <StubPage
       name="AdminApprove"
       kicker="Approve"
       title={APPROVE_TABS[startTab] ?? APPROVE_TABS[0]}
       args={{ startTab }}
-    />
+    >
+      {startTab === 1 ? <FinalizedTab /> : null}
+    </StubPage>
   );
 }

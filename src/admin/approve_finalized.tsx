@@ -1,6 +1,6 @@
 // The Approve page's Finalized tab: the day's sale invoices, the sheet of one invoice with its
 // voucher, and un-finalizing it back into a saved invoice with the user's own password.
-import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonIcon, IonInput } from '@ionic/react';
 import { arrowUndoOutline, bookOutline, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
@@ -12,7 +12,7 @@ import { PasswordField, ReasonField } from './admin_corrections';
 import { adminQuery, failText } from './admin_logic';
 import { VoucherPage } from './admin_vouchers';
 import { Loader, PullToRefresh, type Reload } from './loader';
-import { AdminTop, DateBar, Ltr, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
+import { DateBar, Ltr, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
 import {
   invoiceStatus,
   invoicesPath,
@@ -212,27 +212,23 @@ export const _InvoiceActions = InvoiceActions;
 export const _UnfinalizeForm = UnfinalizeForm;
 
 /**
- * The Finalized tab on its own, with the day bar and the day's list, until the Approve page's
- * frame is built around it.
+ * The Finalized tab's day bar and the day's list, shown inside the Approve page's stand-in until
+ * the Approve page's frame (with the day bar on its header band) is built around `_InvoicesBody`.
  */
 export function FinalizedTab() {
   const [today] = useState(() => dateStr(new Date()));
   const [day, setDay] = useState(today);
   return (
-    <IonPage className="adm-page" data-testid="page-AdminApprove">
-      <AdminTop
-        kicker="Approve"
-        title="Finalized invoices"
-        bottom={<DateBar date={day} today={today} onChanged={setDay} />}
+    <div data-testid="finalized-tab">
+      <div className="vch-dayband">
+        <DateBar date={day} today={today} onChanged={setDay} />
+      </div>
+      <Loader
+        key={day}
+        testId="invoices-loader"
+        load={() => app.adminGet(invoicesPath(day))}
+        builder={(data, reload) => <InvoicesBody answer={data} reload={reload} />}
       />
-      <IonContent>
-        <Loader
-          key={day}
-          testId="invoices-loader"
-          load={() => app.adminGet(invoicesPath(day))}
-          builder={(data, reload) => <InvoicesBody answer={data} reload={reload} />}
-        />
-      </IonContent>
-    </IonPage>
+    </div>
   );
 }
