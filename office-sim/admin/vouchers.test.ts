@@ -4,9 +4,9 @@ import { booksOf } from '../books';
 import { fieldOf } from '../field';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
+import { savedInvoicesOf } from './approve';
 import { auditOf } from './password';
 import { SimClient } from './sim_client';
-import { reopenedDraftsOf } from './vouchers';
 
 type Rec = Record<string, unknown>;
 
@@ -82,13 +82,13 @@ describe('finalized invoices and un-finalize', () => {
     expect(Number(b.customer(101)?.balance)).toBe(balanceBefore);
     expect(b.bill(doc.id)).toBeUndefined();
     expect(b.voucher(doc.voucherId)?.status).toBe('REVERSED');
-    expect(reopenedDraftsOf(b).map((d) => [d.no, d.docNo, d.reason])).toEqual([
-      [`SD-${doc.id}`, doc.docNo, 'Wrong shop'],
+    const draftNo = `SD-${String(b.bookings.get('b-1')!.id).slice(-4)}`;
+    const listed = await c.get('office', '/admin/drafts');
+    expect((listed.json.rows as Rec[]).filter((r) => r.no === draftNo).map((r) => r.customer)).toEqual([
+      doc.customer,
     ]);
     const status = await c.get('booker', '/status?days=14');
-    expect(status.json.orders).toEqual([
-      { clientUuid: 'b-1', state: 'SAVED', invoiceNo: '', draftNo: `SD-${doc.id}` },
-    ]);
+    expect(status.json.orders).toEqual([{ clientUuid: 'b-1', state: 'SAVED', invoiceNo: '', draftNo }]);
     const after = await c.get('office', `/admin/invoices?from=${day}&to=${day}`);
     expect(after.json.invoices).toEqual([]);
 
@@ -100,11 +100,8 @@ describe('finalized invoices and un-finalize', () => {
       reason: 'Wrong shop',
     });
     expect(again).toEqual({ status: 409, json: { error: 'This invoice is no longer finalized.' } });
-    expect([b.stockOf(1, 1), b.journal.length, reopenedDraftsOf(b).length]).toEqual([
-      stockBefore,
-      journal,
-      1,
-    ]);
+    expect([b.stockOf(1, 1), b.journal.length]).toEqual([stockBefore, journal]);
+    expect((await c.get('office', '/admin/drafts')).json.rows).toEqual(listed.json.rows);
     expect(auditOf(b).map((a) => a.what)).toEqual([`Un-finalized ${doc.docNo}`]);
   });
 
@@ -228,6 +225,11 @@ describe('correcting the entry behind a voucher', () => {
     });
     expect(got).toEqual({ status: 200, json: { no: 'SI-5020', where: 'Sales > Saved invoices, SD-5020' } });
     expect(b.bill(5020)).toBeUndefined();
+    expect(
+      savedInvoicesOf(b)
+        .filter((d) => d.no === 'SD-5020')
+        .map((d) => d.net),
+    ).toEqual([doc.net]);
     const shown = await c.get('office', `/admin/voucher?id=${doc.voucherId}`);
     expect((shown.json.origin as Rec).can).toEqual([]);
   });

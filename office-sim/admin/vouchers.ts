@@ -14,6 +14,7 @@ import {
   txt,
   type Voucher,
 } from '../books';
+import { savedInvoicesOf } from './approve';
 import { withCompany } from './docs';
 import { correctionRefusal, niceDay, userOf, writeAudit } from './password';
 import { type Admin, type AdminRequest, ok, refuse } from './route';
@@ -21,33 +22,8 @@ import { type Admin, type AdminRequest, ok, refuse } from './route';
 /** The office sends only the latest part of a long period. */
 export const VOUCHERS_LIMIT = 500;
 
-/**
- * A saved invoice (draft) made again from an un-finalized or reopened invoice. The saved
- * invoices list of the Approve page reads these until it keeps its own table of drafts.
- */
-export interface ReopenedDraft {
-  no: string;
-  invoiceId: number;
-  docNo: string;
-  customerId: number | string;
-  customer: string;
-  bookerId: number | null;
-  booker: string;
-  deliveryId: number | null;
-  warehouseId: number;
-  date: string;
-  net: number;
-  lines: { productId: number; qty: number; bonus: number }[];
-  reason: string;
-  madeBy: string;
-  bookingUuid: string;
-}
-
-const drafts = booksTable<ReopenedDraft[]>('reopenedDrafts', () => []);
-
-export function reopenedDraftsOf(books: Books): ReopenedDraft[] {
-  return drafts(books);
-}
+/** Invoices taken out of the sales by un-finalize or reopen, by id: a repeat is told so. */
+const takenOut = booksTable<Set<string>>('unfinalizedInvoices', () => new Set());
 
 const TEXT = {
   noId: 'Which invoice? The id is missing.',
@@ -86,41 +62,52 @@ function takeBack(b: Books, doc: InvoiceDoc, by: string): void {
   b.reverseVoucher(doc.voucherId, by);
 }
 
-/** Un-finalize: the invoice becomes a saved invoice again. */
-function toDraft(req: AdminRequest, doc: InvoiceDoc): ReopenedDraft {
+/**
+ * Un-finalize: the invoice becomes a saved invoice again. A booking's invoice goes back to being
+ * the saved booking it came from; any other becomes one of the office's saved invoices.
+ */
+function toDraft(req: AdminRequest, doc: InvoiceDoc): string {
   const b = req.books;
   takeBack(b, doc, userOf(req));
-  doc.status = 'UNFINALIZED';
-  const draft: ReopenedDraft = {
-    no: `SD-${doc.id}`,
-    invoiceId: doc.id,
-    docNo: doc.docNo,
-    customerId: doc.customerId,
-    customer: doc.customer,
-    bookerId: doc.bookerId,
-    booker: doc.booker,
-    deliveryId: doc.deliveryId,
-    warehouseId: doc.warehouseId,
-    date: doc.date,
-    net: doc.net,
-    lines: doc.lines.map((l) => ({ productId: l.productId, qty: l.qty, bonus: l.bonus })),
-    reason: txt(req.body.reason).trim(),
-    madeBy: userOf(req),
-    bookingUuid: doc.bookingUuid,
-  };
-  drafts(b).push(draft);
+  b.sales = b.sales.filter((s) => s !== doc);
+  takenOut(b).add(String(doc.id));
   const booking = doc.bookingUuid ? b.bookings.get(doc.bookingUuid) : undefined;
   if (booking) {
     booking.state = 'SAVED';
     booking.invoiceNo = '';
-    booking.draftNo = draft.no;
+    booking.draftNo = `SD-${String(booking.id).slice(-4)}`;
+    return booking.draftNo;
   }
-  return draft;
+  const no = `SD-${doc.id}`;
+  savedInvoicesOf(b).push({
+    id: doc.id,
+    no,
+    date: doc.date,
+    customerId: doc.customerId,
+    customer: doc.customer,
+    bookerId: doc.bookerId,
+    booker: doc.booker,
+    warehouseId: doc.warehouseId,
+    deliveryId: doc.deliveryId,
+    lines: doc.lines.map((l) => ({
+      productId: String(l.productId),
+      ctn: Math.floor(l.qty / l.ctnFactor),
+      pcs: l.qty % l.ctnFactor,
+      bonus: l.bonus,
+    })),
+    net: doc.net,
+    paid: doc.paid,
+    comments: doc.comments,
+    madeBy: userOf(req),
+    source: 'unfinalized',
+  });
+  return no;
 }
 
 function cancelInvoice(req: AdminRequest, doc: InvoiceDoc): void {
   takeBack(req.books, doc, userOf(req));
-  doc.status = 'CANCELLED';
+  // The day's list reads a cancelled invoice as reversed, as its voucher is.
+  doc.status = 'REVERSED';
   const booking = doc.bookingUuid ? req.books.bookings.get(doc.bookingUuid) : undefined;
   if (booking) booking.state = 'CANCELLED';
 }
@@ -185,25 +172,6 @@ function matches(v: Voucher, q: string): boolean {
 }
 
 export function register(admin: Admin): void {
-  admin.get('/invoices', (req) => {
-    const from = (req.query.get('from') ?? '').trim();
-    const to = (req.query.get('to') ?? '').trim();
-    if (from === '' || to === '') return refuse(TEXT.noPeriod, 400);
-    const invoices = req.books.sales
-      .filter((s) => s.date >= from && s.date <= to && (s.status === 'FINALIZED' || s.status === 'CANCELLED'))
-      .sort((a, b) => b.id - a.id)
-      .map((s) => ({
-        id: String(s.id),
-        customer: s.customer,
-        docNo: s.docNo,
-        booker: s.booker,
-        net: s.net,
-        status: s.status === 'CANCELLED' ? 'REVERSED' : s.status,
-        date: s.date,
-      }));
-    return ok({ invoices });
-  });
-
   admin.get('/invoice-voucher', (req) => {
     const id = (req.query.get('id') ?? '').trim();
     if (id === '') return refuse(TEXT.noId, 400);
@@ -218,13 +186,14 @@ export function register(admin: Admin): void {
     if (stop) return stop;
     const id = txt(req.body.id).trim();
     if (id === '') return refuse(TEXT.noId, 400);
+    if (takenOut(req.books).has(id)) return refuse(TEXT.notFinalized);
     const doc = req.books.sale(id);
     if (!doc) return refuse(TEXT.noInvoice, 404);
     const problem = invoiceProblem(req.books, doc, true);
     if (problem) return refuse(problem);
-    const draft = toDraft(req, doc);
+    const draftNo = toDraft(req, doc);
     writeAudit(req, `Un-finalized ${doc.docNo}`);
-    return ok({ ok: true, docNo: doc.docNo, draftNo: draft.no });
+    return ok({ ok: true, docNo: doc.docNo, draftNo });
   });
 
   admin.get('/vouchers', (req) => {
@@ -292,9 +261,9 @@ export function register(admin: Admin): void {
     const doc = got.entry.invoice!;
     const problem = invoiceProblem(req.books, doc, true);
     if (problem) return refuse(problem);
-    const draft = toDraft(req, doc);
+    const draftNo = toDraft(req, doc);
     writeAudit(req, `Reopened ${doc.docNo}`);
-    return ok({ no: doc.docNo, where: `Sales > Saved invoices, ${draft.no}` });
+    return ok({ no: doc.docNo, where: `Sales > Saved invoices, ${draftNo}` });
   });
 
   admin.post('/voucher/cancel', (req) => {

@@ -6,7 +6,7 @@ import { handoversOf, transfersOf } from '../../office-sim/admin/corrections';
 import { booksOf } from '../../office-sim/books';
 import { niceDate } from '../../src/logic';
 import { expect, test } from './fixtures';
-import { shot, signInOffice, slide, toastWith, topPage } from './office_helpers';
+import { shotIn as shot, signInOffice, slide, toastWith, topPage } from './office_helpers';
 
 async function openCorrections(page: Page): Promise<void> {
   await page.waitForFunction(() => '__pelloraVouchers' in window);

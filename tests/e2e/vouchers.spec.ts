@@ -6,12 +6,12 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { reopenedDraftsOf } from '../../office-sim/admin/vouchers';
+import { savedInvoicesOf } from '../../office-sim/admin/approve';
 import { booksOf } from '../../office-sim/books';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
 import { expect, test } from './fixtures';
-import { LOOKS, shot, signInOffice, slide, systemBack, toastWith, topPage } from './office_helpers';
+import { LOOKS, shotIn as shot, signInOffice, slide, systemBack, toastWith, topPage } from './office_helpers';
 
 const BOOKER = { id: 7, name: 'Ahmed Raza', isBooker: true };
 
@@ -106,8 +106,10 @@ test('a finalized booking is viewed, then un-finalized back into a draft with st
   await expect(toastWith(app, `Invoice ${doc.docNo} is un-finalized. It is a draft again.`)).toBeVisible();
   await expect(app.getByTestId('unfinalize-form')).toHaveCount(0);
   await expect(app.getByText('No invoices on this day.')).toBeVisible();
-  expect(reopenedDraftsOf(books).map((d) => d.docNo)).toEqual([doc.docNo]);
   expect(books.bookings.get('bk-1')?.state).toBe('SAVED');
+  // Back under Drafts.
+  await app.getByTestId('approve-seg').locator('ion-segment-button', { hasText: 'Drafts' }).click();
+  await expect(app.getByTestId(`draft-${books.bookings.get('bk-1')!.id}`)).toContainText('Al-Madina Store');
   expect(books.stockOf(1, 1)).toBe(stock);
   expect(Number(books.customer(101)?.balance)).toBe(balance);
   const sent = sim.calls.find((c) => c.path === '/admin/invoices/unfinalize' && c.status === 200);
@@ -134,7 +136,7 @@ test('an un-finalize whose answer is lost is refused when slid again; the sheet 
   sim.addFault({ method: 'POST', path: '/admin/invoices/unfinalize', drop: 'after' });
   await slide(form.getByTestId('unfinalize-slide'));
   await expect(form.getByTestId('sheet-error')).not.toHaveText('');
-  expect(reopenedDraftsOf(books)).toHaveLength(1);
+  expect(books.bookings.get('bk-1')?.state).toBe('SAVED');
   const journal = books.journal.length;
 
   // Slid again, slowly: back does not close the sheet while the post runs.
@@ -145,8 +147,8 @@ test('an un-finalize whose answer is lost is refused when slid again; the sheet 
   await app.waitForTimeout(300);
   await expect(form).toBeVisible();
   await expect(form.getByTestId('sheet-error')).toHaveText('This invoice is no longer finalized.');
-  expect([reopenedDraftsOf(books).length, books.journal.length, books.stockOf(1, 1)]).toEqual([
-    1,
+  expect([books.bookings.get('bk-1')?.state, books.journal.length, books.stockOf(1, 1)]).toEqual([
+    'SAVED',
     journal,
     stock,
   ]);
@@ -277,7 +279,7 @@ test("reopening an invoice's entry shows the result card; the voucher's PDF hold
   await expect(vp.getByTestId('tile-reopen')).toHaveCount(0);
   await expect(vp.getByTestId('laptop-note')).toHaveCount(0);
   await shot(app, 'vouchers', 'voucher-reopened-light-en');
-  expect(reopenedDraftsOf(books).map((d) => d.no)).toEqual(['SD-5020']);
+  expect(savedInvoicesOf(books).filter((d) => d.no === 'SD-5020')).toHaveLength(1);
 });
 
 for (const look of LOOKS) {
