@@ -9,7 +9,6 @@ import {
   filterRows,
   heroNote,
   invoiceStatus,
-  invoicesPath,
   lineSide,
   offered,
   periodLine,
@@ -227,6 +226,5 @@ describe('finalized invoices', () => {
       password: 'demo ',
       reason: 'wrong shop',
     });
-    expect(invoicesPath('2025-03-02')).toBe('/invoices?from=2025-03-02&to=2025-03-02');
   });
 });

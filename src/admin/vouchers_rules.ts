@@ -252,7 +252,3 @@ export function unfinalizeReady(reason: string, password: string): boolean {
 export function unfinalizeBody(row: Rec, reason: string, password: string): Record<string, string> {
   return { id: strOf(row.id), password, reason: reason.trim() };
 }
-
-export function invoicesPath(day: string): string {
-  return adminQuery('/invoices', { from: day, to: day });
-}

@@ -37,7 +37,7 @@ function finalizedBooking(sim: OfficeSim, uuid = 'bk-1') {
 async function openFinalized(page: Page): Promise<void> {
   await page.getByTestId('admin-plus').click();
   await page.getByTestId('quick-sheet').getByTestId('quick-unfinalize').click();
-  await expect(page.getByTestId('invoices-loader')).toHaveAttribute('data-loading', 'false');
+  await expect(page.getByTestId('approve-inv')).toHaveAttribute('data-loading', 'false');
 }
 
 async function openPage(page: Page, which: 'vouchers' | 'corrections' | 'today', ...args: unknown[]) {
