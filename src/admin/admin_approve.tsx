@@ -773,7 +773,6 @@ export function _InvoicesBody({ answer, reload }: BodyProps) {
 }
 
 export function _InvoiceActions({ row, sheet }: { row: Rec; sheet: SheetControl<boolean> }) {
-  const p = Pal.of(useApp().dark);
   const mounted = useMounted();
   const [showForm, setShowForm] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -823,7 +822,6 @@ export function _InvoiceActions({ row, sheet }: { row: Rec; sheet: SheetControl<
         <BigBtn
           label={busy ? 'Opening...' : 'View voucher'}
           icon={bookOutline}
-          color={p.navy}
           onPressed={busy ? undefined : () => void voucher()}
           testId="view-voucher"
         />
