@@ -174,3 +174,30 @@ export function pdfFacts(bytes: Buffer, name: string): { text: string; info: str
     fonts: execFileSync('pdffonts', [path]).toString(),
   };
 }
+
+/** The system back button as the phone sends it. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export function toastWith(page: Page, text: string): Locator {
+  return toastSays(page, text);
+}
+
+/** The page on top of the stack (pushed pages hide the ones under them). */
+export function topPage(page: Page, testId: string): Locator {
+  return page.locator(`.ion-page:not(.ion-page-hidden)[data-testid="${testId}"]`);
+}
+
+/** A screenshot into `test-results/<folder>/<name>.png`. */
+export function shotIn(page: Page, folder: string, name: string): Promise<void> {
+  return shot(page, `test-results/${folder}/${name}.png`);
+}
+
+/** The four looks every office page is shown in. */
+export const LOOKS: { name: string; prefs: Rec }[] = [
+  { name: 'light-en', prefs: {} },
+  { name: 'dark-en', prefs: { dark: true } },
+  { name: 'light-ur', prefs: { lang: 'ur' } },
+  { name: 'dark-ur', prefs: { dark: true, lang: 'ur' } },
+];
