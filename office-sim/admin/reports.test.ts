@@ -117,7 +117,7 @@ describe('the home', () => {
       { name: 'Ahmed Raza', invoices: 1, receipts: 0, net: 3406, returnsNet: 0, recovery: 0 },
     ]);
     const unpaid = await get('/unpaid');
-    const row = (unpaid.rows as Rec[]).find((r) => r.no === (doc as Rec).docNo);
+    const row = (unpaid.rows as Rec[]).find((r) => r.no === (doc as { docNo: string }).docNo);
     expect(row).toMatchObject({ customerId: '101', due: 3406, days: 0, date: today() });
   });
 

@@ -106,7 +106,7 @@ const standing = (v: Voucher): boolean => v.status !== 'REVERSED' && !v.reversal
 function liveDoc(books: Books, d: InvoiceDoc): boolean {
   if (d.status === 'CANCELLED') return false;
   const v = d.voucherId ? books.voucher(d.voucherId) : undefined;
-  return !v || v.status !== 'REVERSED';
+  return v?.status !== 'REVERSED';
 }
 
 const liveMoney = (m: MoneyIn): boolean => m.status === 'ACTIVE';
