@@ -209,10 +209,15 @@ export function DayReportPage({ date: first }: { date?: string }) {
   );
 }
 
-function Rows({ rows, testId }: { rows: ReportRow[]; testId: string }) {
+function Rows({ rows, testId, keepWhole }: { rows: ReportRow[]; testId: string; keepWhole?: boolean }) {
   const p = Pal.of(useApp().dark);
   return (
-    <Box padding={[16, 8, 16, 8]} margin={[16, 0, 16, 0]} testId={testId}>
+    <Box
+      padding={[16, 8, 16, 8]}
+      margin={[16, 0, 16, 0]}
+      testId={testId}
+      className={keepWhole ? 'rep-whole' : undefined}
+    >
       {rows.map((r) => (
         <div key={r.label} className={r.line ? 'rep-divided' : undefined}>
           <KV label={r.label} value={r.value} bold={r.strong} color={r.red ? p.red : undefined} />
@@ -246,7 +251,7 @@ function DayBody({ data, reload }: { data: Rec; reload: Reload }) {
       {v.handovers ? (
         <>
           <SectionTitle text="Cash handover" />
-          <Rows rows={v.handovers} testId="day-handovers" />
+          <Rows rows={v.handovers} testId="day-handovers" keepWhole />
         </>
       ) : null}
       {v.pending ? (

@@ -54,35 +54,37 @@ async function shot(page: Page, name: string): Promise<void> {
 test('the office user lands on Home; every tab switch builds its page afresh', async ({ app, simUrl }) => {
   const requests: string[] = [];
   app.on('request', (r) => {
-    if (r.url().includes('/admin/')) requests.push(r.url());
+    if (r.url().includes('/admin/')) requests.push(new URL(r.url()).pathname);
   });
   await signInOffice(app, simUrl);
-  await expect(stub(app, 'AdminHome')).toBeVisible();
+  await expect(app.getByTestId('admin-home')).toBeVisible();
   await expect(app.getByTestId('admin-tab-home')).toHaveAttribute('aria-pressed', 'true');
-  expect(await built(app, 'AdminHome')).toBe(1);
-  await expect(stub(app, 'AdminHome').getByTestId('arg-go')).toContainText('(given)');
+  // Home loads its dashboard once per visit: the request count shows each fresh build.
+  await expect.poll(() => requests.length).toBe(1);
 
   const tabs: [string, string, string][] = [
-    ['approve', 'AdminApprove', 'Bookings'],
-    ['reports', 'AdminReports', 'Reports'],
-    ['more', 'AdminMore', 'More'],
-    ['home', 'AdminHome', 'Home'],
+    ['approve', 'page-AdminApprove', 'Bookings'],
+    ['reports', 'admin-reports', 'Reports'],
+    ['more', 'page-AdminMore', 'More'],
+    ['home', 'admin-home', 'Total position'],
   ];
-  for (const [key, name, heading] of tabs) {
-    const before = await app.evaluate(() => 0);
+  for (const [key, testId, heading] of tabs) {
+    const homes = requests.length;
     await tab(app, key);
-    await expect(stub(app, name)).toBeVisible();
-    expect(await title(app, name)).toBe(heading);
+    const page = app.getByTestId(testId);
+    await expect(page).toBeVisible();
+    await expect(page.locator('.pl-header').first()).toContainText(heading);
     await expect(app.getByTestId(`admin-tab-${key}`)).toHaveAttribute('aria-pressed', 'true');
-    const first = await built(app, name);
-    expect(first).toBeGreaterThan(before);
-    // A tap on the tab shown builds the page again from scratch.
+    if (key === 'home') await expect.poll(() => requests.length).toBe(homes + 1);
+    // A tap on the tab shown builds the page again from scratch: the marked element is gone.
+    await page.evaluate((el) => el.setAttribute('data-seen', 'yes'));
     await tab(app, key);
-    await expect.poll(() => built(app, name)).toBe(first + 1);
-    await expect(stub(app, name)).toHaveCount(1);
+    await expect(app.locator(`[data-testid="${testId}"]:not([data-seen])`)).toHaveCount(1);
+    await expect(page).toHaveCount(1);
+    if (key === 'home') await expect.poll(() => requests.length).toBe(homes + 2);
   }
-  // Stand-in pages ask the office for nothing.
-  expect(requests).toEqual([]);
+  // Only the home asks the office for anything here.
+  expect(new Set(requests)).toEqual(new Set(['/m/v1/admin/home']));
 });
 
 test('"Approve" opens the first tab; "Finalize bookings" and "Un-finalize" open theirs', async ({
@@ -119,11 +121,16 @@ const PAGE_TILES: [string, string, string][] = [
   ['receive', 'ReceiveMoneyPage', 'Receive money'],
   ['expense', 'NewExpensePage', 'Choose the head'],
   ['supplier', 'PaySupplierPage', 'Choose the supplier'],
-  ['dayreport', 'DayReportPage', 'Day close'],
-  ['byperson', 'ByPersonPage', 'By person'],
-  ['unpaid', 'UnpaidPage', 'Unpaid invoices'],
-  ['owes', 'OutstandingPage', 'Who owes money'],
 ];
+
+/** Tiles that open built pages: their own test ids and titles. */
+const BUILT_TILES: Record<string, [string, string]> = {
+  dayreport: ['day-report', 'Day report'],
+  byperson: ['by-person', 'By person'],
+  unpaid: ['unpaid-page', 'Unpaid invoices'],
+  owes: ['owes-page', 'Who owes money'],
+};
+for (const [key, [testId, heading]] of Object.entries(BUILT_TILES)) PAGE_TILES.push([key, testId, heading]);
 
 test('each other tile opens its page; its back returns to the same tab without a reload', async ({
   app,
@@ -131,23 +138,24 @@ test('each other tile opens its page; its back returns to the same tab without a
 }) => {
   await signInOffice(app, simUrl);
   await tab(app, 'reports');
-  await expect(stub(app, 'AdminReports')).toBeVisible();
-  const reports = await built(app, 'AdminReports');
+  const reports = app.getByTestId('admin-reports');
+  await expect(reports).toBeVisible();
+  // Marked once: the same element after every back shows the tab was not built again.
+  await reports.evaluate((el) => el.setAttribute('data-seen', 'yes'));
 
   for (const [i, [key, name, heading]] of PAGE_TILES.entries()) {
     await quick(app, key);
-    const page = stub(app, name);
+    const page = key in BUILT_TILES ? app.getByTestId(name) : stub(app, name);
     await expect(page).toBeVisible();
-    expect(await title(app, name)).toBe(heading);
+    await expect(page.locator('.pl-header-title').last()).toHaveText(heading);
     if (key === 'receive') await expect(page.getByTestId('arg-shopId')).toContainText('(none)');
-    if (key === 'dayreport') await expect(page.getByTestId('arg-date')).toContainText('(none)');
+    if (key === 'dayreport') await expect(page.getByTestId('date-day')).toContainText('Today');
     // Half by the header's arrow, half by the phone's back button.
     if (i % 2 === 0) await page.locator('.pl-header-back').click();
     else await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page).toHaveCount(0);
-    await expect(stub(app, 'AdminReports')).toBeVisible();
+    await expect(reports).toHaveAttribute('data-seen', 'yes');
     await expect(app.getByTestId('admin-tab-reports')).toHaveAttribute('aria-pressed', 'true');
-    expect(await built(app, 'AdminReports')).toBe(reports);
   }
 });
 
@@ -180,7 +188,7 @@ for (const lang of ['en', 'ur'] as const) {
     test(`the frame's look (${look})`, async ({ app, simUrl }) => {
       await signInOffice(app, simUrl, { lang, dark });
       await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ur' ? 'rtl' : 'ltr');
-      await expect(stub(app, 'AdminHome')).toBeVisible();
+      await expect(app.getByTestId('admin-home')).toBeVisible();
       // Office texts stay English in Urdu too.
       await expect(app.getByTestId('admin-tab-approve')).toHaveText('Approve');
       await shot(app, `shell-${look}`);
