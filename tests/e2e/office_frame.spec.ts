@@ -28,10 +28,6 @@ async function built(page: Page, name: string): Promise<number> {
   return Number(text);
 }
 
-async function title(page: Page, name: string): Promise<string> {
-  return (await stub(page, name).locator('.pl-header-title').textContent()) ?? '';
-}
-
 async function tab(page: Page, key: string): Promise<void> {
   await page.getByTestId(`admin-tab-${key}`).click();
 }
@@ -62,8 +58,17 @@ test('the office user lands on Home; every tab switch builds its page afresh', a
   // Home loads its dashboard once per visit: the request count shows each fresh build.
   await expect.poll(() => requests.length).toBe(1);
 
+  // Approve is a real page now: each tap builds it afresh, so each loads its list again.
+  const approveLoads = () => requests.filter((u) => u.includes('/admin/bookings')).length;
+  await tab(app, 'approve');
+  await expect(stub(app, 'AdminApprove').locator('.pl-header-title')).toHaveText('Bookings');
+  await expect.poll(approveLoads).toBe(1);
+  await tab(app, 'approve');
+  await expect.poll(approveLoads).toBe(2);
+  await expect(stub(app, 'AdminApprove')).toHaveCount(1);
+  requests.length = 0;
+
   const tabs: [string, string, string][] = [
-    ['approve', 'page-AdminApprove', 'Bookings'],
     ['reports', 'admin-reports', 'Reports'],
     ['more', 'page-AdminMore', 'More'],
     ['home', 'admin-home', 'Total position'],
@@ -91,28 +96,34 @@ test('"Approve" opens the first tab; "Finalize bookings" and "Un-finalize" open 
   app,
   simUrl,
 }) => {
+  const loads: string[] = [];
+  app.on('request', (r) => {
+    const m = /\/admin\/(bookings|invoices)/.exec(r.url());
+    if (m) loads.push(m[1]);
+  });
   await signInOffice(app, simUrl);
   const approve = stub(app, 'AdminApprove');
+  const heading = () => approve.locator('.pl-header-title');
 
   await quick(app, 'unfinalize');
   await expect(approve).toBeVisible();
-  expect(await title(app, 'AdminApprove')).toBe('Finalized invoices');
-  await expect(approve.getByTestId('arg-startTab')).toContainText('1');
+  await expect(heading()).toHaveText('Finalized invoices');
+  await expect(approve).toHaveAttribute('data-tab', 'inv');
   await expect(app.getByTestId('admin-tab-approve')).toHaveAttribute('aria-pressed', 'true');
-  const n = await built(app, 'AdminApprove');
+  await expect.poll(() => loads).toEqual(['invoices']);
 
   // The bar's "Approve" always starts on Bookings, even after "Un-finalize".
   await tab(app, 'approve');
-  await expect.poll(() => title(app, 'AdminApprove')).toBe('Bookings');
-  expect(await built(app, 'AdminApprove')).toBe(n + 1);
+  await expect(heading()).toHaveText('Bookings');
+  await expect.poll(() => loads).toEqual(['invoices', 'bookings']);
 
   // Over the Approve page shown, the sheet's choice replaces it with a new one on its tab.
   await quick(app, 'unfinalize');
-  await expect.poll(() => title(app, 'AdminApprove')).toBe('Finalized invoices');
+  await expect(heading()).toHaveText('Finalized invoices');
   await quick(app, 'finalize');
-  await expect.poll(() => title(app, 'AdminApprove')).toBe('Bookings');
-  await expect(approve.getByTestId('arg-startTab')).toContainText('0');
-  expect(await built(app, 'AdminApprove')).toBe(n + 3);
+  await expect(heading()).toHaveText('Bookings');
+  await expect(approve).toHaveAttribute('data-tab', 'book');
+  await expect.poll(() => loads).toEqual(['invoices', 'bookings', 'invoices', 'bookings']);
 });
 
 const PAGE_TILES: [string, string, string][] = [
@@ -148,7 +159,8 @@ test('each other tile opens its page; its back returns to the same tab without a
     const page = key in BUILT_TILES ? app.getByTestId(name) : stub(app, name);
     await expect(page).toBeVisible();
     await expect(page.locator('.pl-header-title').last()).toHaveText(heading);
-    if (key === 'receive') await expect(page.getByTestId('arg-shopId')).toContainText('(none)');
+    // Opened without a shop, the money received page starts on its shop step.
+    if (key === 'receive') await expect(page).toHaveAttribute('data-step', '0');
     if (key === 'dayreport') await expect(page.getByTestId('date-day')).toContainText('Today');
     // Half by the header's arrow, half by the phone's back button.
     if (i % 2 === 0) await page.locator('.pl-header-back').click();
