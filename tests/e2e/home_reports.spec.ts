@@ -297,7 +297,7 @@ test('who owes: search by area and booker, a row opens the statement, one withou
   await rows.click();
   const statement = app.getByTestId('page-ShopStatementPage');
   await expect(statement).toBeVisible();
-  await expect(statement.getByTestId('arg-customerId')).toContainText('101');
+  await expect.poll(() => calls(sim, '/shop-statement').some((q) => q.includes('customerId=101'))).toBe(true);
   await expect(statement.locator('.pl-header-title')).toHaveText('Al-Madina Store');
   await statement.locator('.pl-header-back').click();
   await expect(statement).toHaveCount(0);

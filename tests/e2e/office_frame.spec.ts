@@ -23,11 +23,6 @@ function stub(page: Page, name: string): Locator {
 }
 
 /** How often the stub page was built, as it shows it. */
-async function built(page: Page, name: string): Promise<number> {
-  const text = await stub(page, name).getByTestId('mounts').locator('.adm-kv-value').textContent();
-  return Number(text);
-}
-
 async function tab(page: Page, key: string): Promise<void> {
   await page.getByTestId(`admin-tab-${key}`).click();
 }
@@ -70,7 +65,8 @@ test('the office user lands on Home; every tab switch builds its page afresh', a
 
   const tabs: [string, string, string][] = [
     ['reports', 'admin-reports', 'Reports'],
-    ['more', 'page-AdminMore', 'More'],
+    // The More page's top holds who is signed in, not a fixed title.
+    ['more', 'page-AdminMore', ''],
     ['home', 'admin-home', 'Total position'],
   ];
   for (const [key, testId, heading] of tabs) {
@@ -88,8 +84,8 @@ test('the office user lands on Home; every tab switch builds its page afresh', a
     await expect(page).toHaveCount(1);
     if (key === 'home') await expect.poll(() => requests.length).toBe(homes + 2);
   }
-  // Only the home asks the office for anything here.
-  expect(new Set(requests)).toEqual(new Set(['/m/v1/admin/home']));
+  // Home loads its dashboard, More who is signed in; the Reports menu asks for nothing.
+  expect(requests.filter((u) => !/\/admin\/(home|me)$/.test(u))).toEqual([]);
 });
 
 test('"Approve" opens the first tab; "Finalize bookings" and "Un-finalize" open theirs', async ({
@@ -174,7 +170,10 @@ test('each other tile opens its page; its back returns to the same tab without a
 test('a dismissed sheet and a theme change reload nothing', async ({ app, simUrl }) => {
   await signInOffice(app, simUrl);
   await tab(app, 'more');
-  const n = await built(app, 'AdminMore');
+  const more = stub(app, 'AdminMore');
+  await expect(more).toBeVisible();
+  // Marked once: the same element afterwards shows the page was not built again.
+  await more.evaluate((el) => el.setAttribute('data-seen', 'yes'));
 
   // A tap beside the sheet, then the phone's back button: nothing is opened, nothing rebuilt.
   for (const dismiss of ['backdrop', 'back'] as const) {
@@ -183,14 +182,12 @@ test('a dismissed sheet and a theme change reload nothing', async ({ app, simUrl
     if (dismiss === 'backdrop') await app.mouse.click(195, 40);
     else await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(app.locator('ion-modal.adm-sheet')).toHaveCount(0);
-    await expect(stub(app, 'AdminMore')).toBeVisible();
-    expect(await built(app, 'AdminMore')).toBe(n);
+    await expect(more).toHaveAttribute('data-seen', 'yes');
   }
 
   await stub(app, 'AdminMore').getByTestId('more-dark').click();
   await expect(app.locator('html')).toHaveClass(/ion-palette-dark/);
-  await expect(stub(app, 'AdminMore')).toBeVisible();
-  expect(await built(app, 'AdminMore')).toBe(n);
+  await expect(more).toHaveAttribute('data-seen', 'yes');
   await expect(app.getByTestId('admin-tab-more')).toHaveAttribute('aria-pressed', 'true');
 });
 
