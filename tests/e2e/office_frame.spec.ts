@@ -22,7 +22,6 @@ function stub(page: Page, name: string): Locator {
   return page.getByTestId(`page-${name}`);
 }
 
-/** How often the stub page was built, as it shows it. */
 async function tab(page: Page, key: string): Promise<void> {
   await page.getByTestId(`admin-tab-${key}`).click();
 }
@@ -45,13 +44,14 @@ async function shot(page: Page, name: string): Promise<void> {
 test('the office user lands on Home; every tab switch builds its page afresh', async ({ app, simUrl }) => {
   const requests: string[] = [];
   app.on('request', (r) => {
-    if (r.url().includes('/admin/')) requests.push(new URL(r.url()).pathname);
+    if (r.url().includes('/admin/')) requests.push(r.url());
   });
   await signInOffice(app, simUrl);
   await expect(app.getByTestId('admin-home')).toBeVisible();
   await expect(app.getByTestId('admin-tab-home')).toHaveAttribute('aria-pressed', 'true');
-  // Home loads its dashboard once per visit: the request count shows each fresh build.
-  await expect.poll(() => requests.length).toBe(1);
+  // Home loads its dashboard once per build: the request count shows each fresh one.
+  const homeLoads = () => requests.filter((u) => u.includes('/admin/home')).length;
+  await expect.poll(homeLoads).toBe(1);
 
   // Approve is a real page now: each tap builds it afresh, so each loads its list again.
   const approveLoads = () => requests.filter((u) => u.includes('/admin/bookings')).length;
@@ -65,27 +65,36 @@ test('the office user lands on Home; every tab switch builds its page afresh', a
 
   const tabs: [string, string, string][] = [
     ['reports', 'admin-reports', 'Reports'],
-    // The More page's top holds who is signed in, not a fixed title.
-    ['more', 'page-AdminMore', ''],
     ['home', 'admin-home', 'Total position'],
   ];
   for (const [key, testId, heading] of tabs) {
-    const homes = requests.length;
+    const homes = homeLoads();
     await tab(app, key);
     const page = app.getByTestId(testId);
     await expect(page).toBeVisible();
     await expect(page.locator('.pl-header').first()).toContainText(heading);
     await expect(app.getByTestId(`admin-tab-${key}`)).toHaveAttribute('aria-pressed', 'true');
-    if (key === 'home') await expect.poll(() => requests.length).toBe(homes + 1);
+    if (key === 'home') await expect.poll(homeLoads).toBe(homes + 1);
     // A tap on the tab shown builds the page again from scratch: the marked element is gone.
     await page.evaluate((el) => el.setAttribute('data-seen', 'yes'));
     await tab(app, key);
     await expect(app.locator(`[data-testid="${testId}"]:not([data-seen])`)).toHaveCount(1);
     await expect(page).toHaveCount(1);
-    if (key === 'home') await expect.poll(() => requests.length).toBe(homes + 2);
+    if (key === 'home') await expect.poll(homeLoads).toBe(homes + 2);
   }
-  // Home loads its dashboard, More who is signed in; the Reports menu asks for nothing.
-  expect(requests.filter((u) => !/\/admin\/(home|me)$/.test(u))).toEqual([]);
+  // More asks the office who is signed in once per build: each tap, the tab shown too.
+  const meLoads = () => requests.filter((u) => u.includes('/admin/me')).length;
+  await tab(app, 'more');
+  await expect(stub(app, 'AdminMore')).toBeVisible();
+  await expect.poll(meLoads).toBe(1);
+  await tab(app, 'more');
+  await expect.poll(meLoads).toBe(2);
+  await expect(stub(app, 'AdminMore')).toHaveCount(1);
+  requests.length = 0;
+  await tab(app, 'home');
+  await expect(app.getByTestId('admin-home').getByTestId('home-top')).toBeVisible();
+  // Back on Home: its dashboard is all it asks for (the Reports menu asked for nothing above).
+  expect(requests.every((u) => u.includes('/admin/home'))).toBe(true);
 });
 
 test('"Approve" opens the first tab; "Finalize bookings" and "Un-finalize" open theirs', async ({
@@ -127,7 +136,7 @@ const PAGE_TILES: [string, string, string][] = [
   ['return', 'NewReturnPage', 'Find the invoice'],
   ['receive', 'ReceiveMoneyPage', 'Receive money'],
   ['expense', 'NewExpensePage', 'Choose the head'],
-  ['supplier', 'PaySupplierPage', 'Choose the supplier'],
+  ['supplier', 'PaySupplierPage', 'Pay a supplier'],
 ];
 
 /** Tiles that open built pages: their own test ids and titles. */
@@ -168,12 +177,14 @@ test('each other tile opens its page; its back returns to the same tab without a
 });
 
 test('a dismissed sheet and a theme change reload nothing', async ({ app, simUrl }) => {
+  const meLoads: string[] = [];
+  app.on('request', (r) => {
+    if (r.url().includes('/admin/me')) meLoads.push(r.url());
+  });
   await signInOffice(app, simUrl);
   await tab(app, 'more');
-  const more = stub(app, 'AdminMore');
-  await expect(more).toBeVisible();
-  // Marked once: the same element afterwards shows the page was not built again.
-  await more.evaluate((el) => el.setAttribute('data-seen', 'yes'));
+  await expect(stub(app, 'AdminMore')).toBeVisible();
+  await expect.poll(() => meLoads.length).toBe(1);
 
   // A tap beside the sheet, then the phone's back button: nothing is opened, nothing rebuilt.
   for (const dismiss of ['backdrop', 'back'] as const) {
@@ -182,13 +193,16 @@ test('a dismissed sheet and a theme change reload nothing', async ({ app, simUrl
     if (dismiss === 'backdrop') await app.mouse.click(195, 40);
     else await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(app.locator('ion-modal.adm-sheet')).toHaveCount(0);
-    await expect(more).toHaveAttribute('data-seen', 'yes');
+    await expect(stub(app, 'AdminMore')).toBeVisible();
   }
 
   await stub(app, 'AdminMore').getByTestId('more-dark').click();
   await expect(app.locator('html')).toHaveClass(/ion-palette-dark/);
-  await expect(more).toHaveAttribute('data-seen', 'yes');
+  await expect(stub(app, 'AdminMore')).toBeVisible();
   await expect(app.getByTestId('admin-tab-more')).toHaveAttribute('aria-pressed', 'true');
+  // A rebuilt page would have asked again.
+  await app.waitForTimeout(300);
+  expect(meLoads).toHaveLength(1);
 });
 
 for (const lang of ['en', 'ur'] as const) {
