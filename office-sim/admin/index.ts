@@ -8,6 +8,7 @@ import { register as registerCorrections } from './corrections';
 import { register as registerDocs } from './docs';
 import { register as registerExpenses } from './expenses';
 import { register as registerReceive } from './receive';
+import { register as registerReports } from './reports';
 import { register as registerReturns } from './returns';
 import { Admin } from './route';
 import { register as registerStatement } from './statement';
@@ -24,6 +25,7 @@ const AREAS: ((admin: Admin) => void)[] = [
   registerDocs,
   registerExpenses,
   registerReceive,
+  registerReports,
   registerReturns,
   registerStatement,
   registerSuppliers,
