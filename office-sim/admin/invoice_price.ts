@@ -1,35 +1,15 @@
 // How the office prices a sale invoice: the shop's price list, its discount, the schemes, the
-// taxes and the chosen warehouse's stock. Pure: the caller hands in the records it holds.
+// tax and the chosen warehouse's stock.
 //
-// The goods value, the discounts and the taxes are all worked out on the price without sales
-// tax (a price that includes tax is brought back to it first). Schemes compete as the office
-// runs them: stackable ones add up, of the others the lowest priority number wins, then the
-// larger benefit, then the earlier scheme. Free goods come from the same stock, as far as it goes.
+// The goods value, the discounts and the tax are worked out on the price without sales tax (a
+// price that includes tax is brought back to it first). Schemes compete as the office runs them:
+// stackable ones add up, of the others the lowest priority number wins, then the larger benefit,
+// then the earlier scheme. Free goods come from the same stock, as far as it goes.
+import { type Books, type DocLine, isObj, num, r2, txt } from '../books';
 
 type Rec = Record<string, unknown>;
 
-export const r2 = (x: number): number => {
-  const v = Math.round(Math.abs(x) * 100 + 1e-9) / 100;
-  return x < 0 ? -v : v;
-};
-export const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-export const num = (v: unknown): number => {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-};
-const isObj = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 const QTY_EPS = 1e-9;
-
-/** Pieces per carton, 1 for goods sold by the piece. */
-export function packOf(p: Rec | undefined): number {
-  const n = Math.trunc(num(p?.packSize));
-  return Math.max(n, 1);
-}
 
 export interface AskedLine {
   productId: string;
@@ -37,22 +17,14 @@ export interface AskedLine {
   pcs: number;
 }
 
-export interface PricedLine {
-  productId: string;
+/** A priced line: the line the books would post, with what the preview tells of it. */
+export interface PricedLine extends DocLine {
+  /** The product id as text. */
+  productKey: string;
   code: string;
-  name: string;
-  ctnFactor: number;
-  pieces: number;
-  /** The shop's price of one piece, as its price list gives it. */
-  price: number;
-  /** Price of one piece without sales tax. */
-  unitEx: number;
-  gross: number;
-  discount: number;
-  tax: number;
-  net: number;
-  bonus: number;
-  schemes: string[];
+  /** The shop's price of one piece as its price list gives it. */
+  listPrice: number;
+  /** Pieces in the chosen warehouse. */
   onHand: number;
   short: boolean;
 }
@@ -68,18 +40,13 @@ export interface PricedInvoice {
 
 export interface PriceInput {
   shop: Rec;
-  /** Looks a product up by its id text. */
-  product: (id: string) => Rec | undefined;
-  /** The shop's price of one piece of a product. */
-  price: (productId: string) => number;
-  /** Pieces on hand in the chosen warehouse. */
-  stock: (productId: string) => number;
-  schemes: readonly unknown[];
+  warehouseId: string;
   lines: readonly AskedLine[];
 }
 
 interface Candidate {
   code: string;
+  name: string;
   discount: number;
   free: number;
   benefit: number;
@@ -122,10 +89,10 @@ function candidate(
       return null;
   }
   if (!(discount > 0) && !(free > 0)) return null;
-  return { code: txt(s.code), discount, free, benefit: discount + free * unitEx, priority: num(s.priority) };
+  return { code: txt(s.code), name: txt(s.name), discount, free, benefit: discount + free * unitEx, priority: num(s.priority) };
 }
 
-/** The schemes a line earns: their discount (at most the goods value), free pieces and codes. */
+/** The schemes a line earns: their discount (at most the goods value), free pieces and names. */
 function lineSchemes(
   schemes: readonly unknown[],
   shopId: string,
@@ -134,8 +101,8 @@ function lineSchemes(
   pieces: number,
   unitEx: number,
   goods: number,
-): { discount: number; free: number; codes: string[] } {
-  if (pieces < 1 || !(unitEx > 0)) return { discount: 0, free: 0, codes: [] };
+): { discount: number; free: number; schemes: { name: string; code: string }[] } {
+  if (pieces < 1 || !(unitEx > 0)) return { discount: 0, free: 0, schemes: [] };
   const chosen: Candidate[] = [];
   let best: Candidate | null = null;
   let bestAt = -1;
@@ -163,59 +130,41 @@ function lineSchemes(
   return {
     discount: Math.min(discount, goods),
     free: Math.floor(free + QTY_EPS),
-    codes: chosen.map((c) => c.code),
+    schemes: chosen.map((c) => ({ name: c.name, code: c.code })),
   };
 }
 
-/** Prices the asked lines; lines with an unknown product are left to the caller's checks. */
-export function priceInvoice(input: PriceInput): PricedInvoice {
+/**
+ * Prices the asked lines; lines with an unknown product are left to the caller's checks. Each
+ * line is made by the books' own line maker, so what is previewed is what `postSale` books.
+ */
+export function priceInvoice(books: Books, input: PriceInput): PricedInvoice {
   const shopId = txt(input.shop.id);
   const shopPct = Math.max(0, num(input.shop.discountPct));
-  const advPct = num(input.shop.advTaxPct);
-  const nonFiler = input.shop.isTaxFiler !== true;
   // The same product asked twice is one line.
   const asked = new Map<string, number>();
   for (const l of input.lines) {
-    const p = input.product(l.productId);
+    const p = books.product(l.productId);
     if (!p) continue;
-    const pieces = Math.trunc(l.ctn) * packOf(p) + Math.trunc(l.pcs);
-    asked.set(l.productId, (asked.get(l.productId) ?? 0) + pieces);
+    const pieces = Math.trunc(l.ctn) * books.packOf(p) + Math.trunc(l.pcs);
+    asked.set(txt(p.id), (asked.get(txt(p.id)) ?? 0) + pieces);
   }
   const lines: PricedLine[] = [];
   for (const [productId, pieces] of asked) {
     if (pieces <= 0) continue;
-    const p = input.product(productId) as Rec;
-    const pack = packOf(p);
-    const price = input.price(productId);
+    const p = books.product(productId) as Rec;
+    const pack = books.packOf(p);
+    const listPrice = books.priceOf(shopId, productId);
     const taxPct = num(p.taxPct);
-    const unitEx = p.priceIncludesTax === true ? price / (1 + taxPct / 100) : price;
-    const gross = r2(pieces * unitEx);
-    const sch = lineSchemes(input.schemes, shopId, productId, pack, pieces, unitEx, gross);
-    const discount = r2(Math.min(gross, r2((gross * shopPct) / 100) + r2(sch.discount)));
-    const taxable = gross - discount;
-    const tax =
-      r2((taxable * taxPct) / 100) +
-      (nonFiler ? r2((taxable * num(p.furtherPct)) / 100) : 0) +
-      r2((taxable * advPct) / 100);
-    const onHand = input.stock(productId);
+    const unitEx = p.priceIncludesTax === true ? listPrice / (1 + taxPct / 100) : listPrice;
+    const goods = r2(pieces * unitEx);
+    const sch = lineSchemes(books.schemes, shopId, productId, pack, pieces, unitEx, goods);
+    const discount = r2(Math.min(goods, r2((goods * shopPct) / 100) + r2(sch.discount)));
+    const onHand = books.stockOf(productId, input.warehouseId);
     const short = pieces > onHand;
-    lines.push({
-      productId,
-      code: txt(p.code),
-      name: txt(p.name),
-      ctnFactor: pack,
-      pieces,
-      price,
-      unitEx,
-      gross,
-      discount,
-      tax: r2(tax),
-      net: r2(taxable + tax),
-      bonus: short ? 0 : Math.max(0, Math.min(sch.free, Math.floor(onHand - pieces))),
-      schemes: sch.codes,
-      onHand,
-      short,
-    });
+    const bonus = short ? 0 : Math.max(0, Math.min(sch.free, Math.floor(onHand - pieces)));
+    const line = books.lineOf(productId, pieces, { listPrice, discount, bonus, schemes: sch.schemes });
+    lines.push({ ...line, productKey: productId, code: txt(p.code), listPrice, onHand, short });
   }
   const sum = (k: 'gross' | 'discount' | 'tax') => r2(lines.reduce((s, l) => s + l[k], 0));
   const gross = sum('gross');
@@ -226,7 +175,7 @@ export function priceInvoice(input: PriceInput): PricedInvoice {
     gross,
     discount,
     tax,
-    net: r2(gross - discount + tax),
+    net: r2(lines.reduce((s, l) => s + l.net, 0)),
     anyShort: lines.some((l) => l.short),
   };
 }
