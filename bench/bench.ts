@@ -1,6 +1,7 @@
 // `npm run bench`: every section's figures and their ratios to floors measured in the same run.
 // Add a section: write it in its own file under bench/ and list it below.
 // `npm run bench -- --strict` exits with 1 when a figure is over its budget.
+import { docsSection } from './docs';
 import { estimateSection } from './estimate';
 import { report, type Section } from './harness';
 import { orderSearchSection } from './order_search';
@@ -14,6 +15,7 @@ const sections: Section[] = [
   estimateSection,
   shopsSearchSection,
   startSection,
+  docsSection,
 ];
 
 const strict = process.argv.includes('--strict');

@@ -2,47 +2,36 @@
 // in-memory copy of the demo distributor. Bookings are matched by `clientUuid`, receipts are set
 // against open bills the way the office does, and tests drive the office's own decisions
 // (finalize, cancel, take in a shop, ...) through the controls at the end.
-import { type DemoData, type DemoShop, dayOffset, demoData, type Rec, ymd } from './demo';
+import {
+  type BookingState,
+  type Books,
+  booksOf,
+  clone,
+  type Held,
+  type HeldBooking,
+  type HeldReceipt,
+  type HeldShop,
+  type HeldVisit,
+  type InvoiceDoc,
+  isObj,
+  num,
+  r2,
+  txt,
+} from './books';
+import { type DemoShop, ymd } from './demo';
 import type { Json, OfficeSim, SimRequest, SimResponse } from './server';
 
-export type BookingState = 'OPEN' | 'SAVED' | 'FINALIZED' | 'CANCELLED' | 'REMOVED';
-export type ReceiptStatus = 'PENDING' | 'ACTIVE' | 'CANCELLED';
-export type ShopState = 'PENDING' | 'APPROVED' | 'REJECTED';
+export type {
+  BookingState,
+  HeldBooking,
+  HeldReceipt,
+  HeldShop,
+  HeldVisit,
+  ReceiptStatus,
+  ShopState,
+} from './books';
 
-interface Held {
-  clientUuid: string;
-  employeeId: string;
-  payload: Rec;
-  /** Sim time of the first booking, for the status window. */
-  at: number;
-  no: string;
-  id: number;
-  /** How many times the office created it (one, unless it books twice). */
-  booked: number;
-  /** How many pushes carried it. */
-  pushes: number;
-  updates: number;
-}
-
-export interface HeldBooking extends Held {
-  state: BookingState;
-  draftNo: string;
-  invoiceNo: string;
-}
-
-export interface HeldReceipt extends Held {
-  status: ReceiptStatus;
-  /** What the office set against each bill: invoice id text and amount. */
-  applied: { invoiceId: string; amount: number }[];
-}
-
-export interface HeldShop extends Held {
-  state: ShopState;
-  code: string;
-}
-
-export type HeldVisit = Held;
-
+type Rec = Record<string, unknown>;
 type Result = { clientUuid: string; status: string; no: string; id: number | string; message: string };
 type Outcome = { ok: true } | { ok: false; error: string };
 
@@ -72,22 +61,6 @@ const ORDER_TEXT = {
   fieldOnly: 'Only field users can sync with the office.',
 };
 
-const r2 = (x: number): number => {
-  const v = Math.round(Math.abs(x) * 100 + 1e-9) / 100;
-  return x < 0 ? -v : v;
-};
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const num = (v: unknown): number => {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-};
-const isObj = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
-const clone = <T>(v: T): T => structuredClone(v);
-
 /** JSON with sorted keys, so an unchanged record compares equal whatever the key order. */
 function canon(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(canon).join(',')}]`;
@@ -102,54 +75,44 @@ function canon(v: unknown): string {
 }
 
 export class FieldOffice {
-  data!: DemoData;
-  bookings = new Map<string, HeldBooking>();
-  receipts = new Map<string, HeldReceipt>();
-  visits = new Map<string, HeldVisit>();
-  shops = new Map<string, HeldShop>();
+  constructor(readonly books: Books) {}
+
+  /** The books the field side works on (older tests reach the customers through it). */
+  get data(): Books {
+    return this.books;
+  }
+
+  get bookings(): Map<string, HeldBooking> {
+    return this.books.bookings;
+  }
+
+  get receipts(): Map<string, HeldReceipt> {
+    return this.books.receipts;
+  }
+
+  get visits(): Map<string, HeldVisit> {
+    return this.books.visits;
+  }
+
+  get shops(): Map<string, HeldShop> {
+    return this.books.shops;
+  }
+
   /** Receipts the field user deleted while the office still held them as pending. */
-  deletedReceipts: HeldReceipt[] = [];
-  private seq = 0;
-  private seedDay = '';
-  private invoiceSeq = 0;
-  private codeSeq = 0;
-
-  constructor(private readonly clock: () => number) {
-    this.reset();
+  get deletedReceipts(): HeldReceipt[] {
+    return this.books.deletedReceipts;
   }
 
-  reset(): void {
-    this.data = demoData(new Date(this.clock()));
-    this.seedDay = ymd(new Date(this.clock()));
-    for (const c of this.data.customers) c.balance = this.openOf(c.id) - num(c.advance);
-    this.bookings.clear();
-    this.receipts.clear();
-    this.visits.clear();
-    this.shops.clear();
-    this.deletedReceipts = [];
-    this.seq = 0;
-    this.invoiceSeq = 0;
-    this.codeSeq = 0;
-  }
-
-  private today(): Date {
-    return new Date(this.clock());
-  }
-
-  private openOf(customerId: unknown): number {
-    let s = 0;
-    for (const b of this.data.openInvoices) if (txt(b.customerId) === txt(customerId)) s += num(b.open);
-    return r2(s);
+  private clock(): number {
+    return this.books.clock();
   }
 
   customer(id: unknown): DemoShop | undefined {
-    const key = txt(id);
-    return key === '' ? undefined : this.data.customers.find((c) => txt(c.id) === key);
+    return this.books.customer(id);
   }
 
   product(id: unknown): Rec | undefined {
-    const key = txt(id);
-    return key === '' ? undefined : this.data.products.find((p) => txt(p.id) === key);
+    return this.books.product(id);
   }
 
   /** A shop the office can book for: a customer, or a new shop it holds and has not refused. */
@@ -160,34 +123,21 @@ export class FieldOffice {
     return s.state === 'REJECTED' ? ORDER_TEXT.rejectedShop : null;
   }
 
-  private packOf(p: Rec | undefined): number {
-    const n = Math.trunc(num(p?.packSize));
-    return Math.max(n, 1);
-  }
-
-  private priceOf(customerId: unknown, productId: unknown): number {
-    const c = this.customer(customerId);
-    const lists = this.data.priceLists;
-    const list =
-      lists.find((l) => c && txt(l.id) === txt(c.priceListId)) ?? lists.find((l) => l.isDefault === true);
-    const prices = isObj(list?.prices) ? list.prices : {};
-    return num(prices[txt(productId)]);
-  }
-
   // ---- pull ----
 
   pull(employee: Rec): Json {
     const emp = txt(employee.id);
-    const d = this.data;
+    const d = this.books;
     const customers = d.customers.map((c) => {
-      const { creditLimit, advance, ...out } = c;
+      // What the office keeps to itself: the limit goes out as credit room only.
+      const { creditLimit, advance, strn: _strn, ...out } = clone(c);
       out.balance = r2(num(c.balance));
       if (creditLimit !== undefined) out.creditRoom = r2(creditLimit - num(c.balance));
       return out;
     });
-    const today = ymd(this.today());
+    const today = d.today();
     // The seeded visits are of the day the office started.
-    const visited: unknown[] = today === this.seedDay ? [...(d.visitedToday[emp] ?? [])] : [];
+    const visited: unknown[] = today === d.seedDay ? [...(d.visitedToday[emp] ?? [])] : [];
     for (const v of this.visits.values()) {
       if (v.employeeId !== emp) continue;
       const t = Date.parse(txt(v.payload.visitedAt));
@@ -199,12 +149,12 @@ export class FieldOffice {
     }
     return {
       customers,
-      products: clone(d.products),
+      products: d.productsForPull(),
       routes: clone(d.routes),
       areas: clone(d.areas),
       groups: clone(d.groups),
       priceLists: clone(d.priceLists),
-      openInvoices: clone(d.openInvoices.filter((b) => num(b.open) > 0.004)),
+      openInvoices: clone(d.bills.filter((b) => num(b.open) > 0.004)),
       schemes: clone(d.schemes),
       billLists: this.billListsFor(emp),
       targets: clone(d.targets[emp] ?? { month: '', companies: [], rows: [] }),
@@ -215,7 +165,7 @@ export class FieldOffice {
 
   /** The employee's bill lists with what has come in against each bill since the list was made. */
   private billListsFor(emp: string): Rec[] {
-    const lists = clone(this.data.billLists[emp] ?? []);
+    const lists = clone(this.books.billLists[emp] ?? []);
     for (const l of lists) {
       const rows = Array.isArray(l.rows) ? (l.rows as Rec[]) : [];
       for (const r of rows) {
@@ -268,14 +218,14 @@ export class FieldOffice {
   }
 
   private newHeld(p: Rec, emp: string, prefix: string): Held {
-    this.seq += 1;
+    const seq = this.books.next('held', 1);
     return {
       clientUuid: txt(p.clientUuid),
       employeeId: emp,
       payload: clone(p),
       at: this.clock(),
-      no: prefix ? `${prefix}-${String(1000 + this.seq)}` : '',
-      id: 70000 + this.seq,
+      no: prefix ? `${prefix}-${String(1000 + seq)}` : '',
+      id: 70000 + seq,
       booked: 1,
       pushes: 1,
       updates: 0,
@@ -329,21 +279,10 @@ export class FieldOffice {
     if (!['AUTO', 'MANUAL', 'NONE'].includes(mode)) return { error: ORDER_TEXT.badAllocMode };
     const shop = this.shopCheck(p.customerId);
     if (shop) return { error: shop };
-    const bills = this.data.openInvoices
-      .filter((b) => txt(b.customerId) === txt(p.customerId) && num(b.open) > 0.004)
-      .sort((a, b) =>
-        txt(a.date) < txt(b.date) ? -1 : txt(a.date) > txt(b.date) ? 1 : num(a.id) - num(b.id),
-      );
-    const applied: HeldReceipt['applied'] = [];
+    const bills = this.books.openBills(p.customerId);
+    let applied: HeldReceipt['applied'] = [];
     if (mode === 'AUTO') {
-      let left = amount;
-      for (const b of bills) {
-        if (left <= 0.004) break;
-        const pay = r2(Math.min(left, num(b.open)));
-        if (pay <= 0.004) continue;
-        applied.push({ invoiceId: txt(b.id), amount: pay });
-        left = r2(left - pay);
-      }
+      applied = this.books.oldestFirst(p.customerId, amount);
     } else if (mode === 'MANUAL') {
       let sum = 0;
       for (const a of Array.isArray(p.allocations) ? p.allocations : []) {
@@ -358,22 +297,14 @@ export class FieldOffice {
       }
       if (r2(sum) > amount + 0.005) return { error: ORDER_TEXT.overAmount };
     }
-    for (const a of applied) {
-      const b = this.data.openInvoices.find((x) => txt(x.id) === a.invoiceId)!;
-      b.open = r2(num(b.open) - a.amount);
-    }
-    const c = this.customer(p.customerId);
-    if (c) c.balance = r2(num(c.balance) - amount);
+    this.books.payBills(applied);
+    this.books.lowerBalance(p.customerId, amount);
     return { applied };
   }
 
   private unapplyReceipt(rc: HeldReceipt): void {
-    for (const a of rc.applied) {
-      const b = this.data.openInvoices.find((x) => txt(x.id) === a.invoiceId);
-      if (b) b.open = r2(num(b.open) + a.amount);
-    }
-    const c = this.customer(rc.payload.customerId);
-    if (c) c.balance = r2(num(c.balance) + r2(num(rc.payload.amount)));
+    this.books.payBills(rc.applied, -1);
+    this.books.raiseBalance(rc.payload.customerId, r2(num(rc.payload.amount)));
     rc.applied = [];
   }
 
@@ -430,8 +361,8 @@ export class FieldOffice {
 
   private shopPayloadCheck(p: Rec): string | null {
     if (txt(p.name).trim() === '') return ORDER_TEXT.noName;
-    if (!this.data.areas.some((a) => txt(a.id) === txt(p.areaId))) return ORDER_TEXT.unknownArea;
-    if (txt(p.groupId) !== '' && !this.data.groups.some((g) => txt(g.id) === txt(p.groupId))) {
+    if (!this.books.areas.some((a) => txt(a.id) === txt(p.areaId))) return ORDER_TEXT.unknownArea;
+    if (txt(p.groupId) !== '' && !this.books.groups.some((g) => txt(g.id) === txt(p.groupId))) {
       return ORDER_TEXT.unknownGroup;
     }
     return null;
@@ -505,49 +436,61 @@ export class FieldOffice {
 
   /** Makes the sale invoice of a booking: a new open bill, a higher balance, less stock, more done on targets. */
   finalize(clientUuid: string): Outcome {
+    const got = this.finalizeBooking(clientUuid);
+    return typeof got === 'string' ? { ok: false, error: got } : { ok: true };
+  }
+
+  /**
+   * Posts the sale invoice of a booking at the shop's prices, settled on the booking's total,
+   * and counts it on the booker's targets; gives the invoice, or why it cannot be made.
+   */
+  finalizeBooking(clientUuid: string, opts: FinalizeOpts = {}): InvoiceDoc | string {
     const b = this.bookings.get(clientUuid);
-    if (!b) return { ok: false, error: 'No such booking.' };
-    if (b.state !== 'OPEN' && b.state !== 'SAVED') return { ok: false, error: `The booking is ${b.state}.` };
+    if (!b) return 'No such booking.';
+    if (b.state !== 'OPEN' && b.state !== 'SAVED') return `The booking is ${b.state}.`;
     const c = this.customer(b.payload.customerId);
-    if (!c) return { ok: false, error: 'The shop of this booking is not taken in yet.' };
-    const total = r2(num(b.payload.total));
-    this.invoiceSeq += 1;
-    const id = 6000 + this.invoiceSeq;
-    const today = this.today();
-    this.data.openInvoices.push({
-      id,
-      no: `SI-${id}`,
-      customerId: c.id,
-      date: ymd(today),
-      dueDate: ymd(dayOffset(today, num(c.creditDays))),
-      net: total,
-      open: total,
-      listNo: '',
-    });
-    c.balance = r2(num(c.balance) + total);
-    const tg = this.data.targets[b.employeeId];
+    if (!c) return 'The shop of this booking is not taken in yet.';
+    const books = this.books;
+    const lines: { productId: unknown; qty: number }[] = [];
     for (const l of Array.isArray(b.payload.lines) ? b.payload.lines : []) {
       if (!isObj(l)) continue;
       const p = this.product(l.productId);
       if (!p) continue;
-      const pieces = Math.trunc(num(l.ctn)) * this.packOf(p) + Math.trunc(num(l.pcs));
-      p.onHand = num(p.onHand) - pieces;
-      if (!tg) continue;
-      const amount = r2(pieces * this.priceOf(c.id, p.id));
-      const bump = (t: unknown) => {
-        if (!isObj(t)) return;
-        t.donePcs = num(t.donePcs) + pieces;
-        t.doneAmount = r2(num(t.doneAmount) + amount);
-      };
-      for (const row of Array.isArray(tg.rows) ? tg.rows : [])
-        if (isObj(row) && txt(row.productId) === txt(p.id)) bump(row);
-      for (const co of Array.isArray(tg.companies) ? tg.companies : []) {
-        if (isObj(co) && txt(co.companyId) === txt(p.companyId)) bump(co);
+      const pieces = Math.trunc(num(l.ctn)) * books.packOf(p) + Math.trunc(num(l.pcs));
+      if (pieces > 0) lines.push({ productId: p.id, qty: pieces });
+    }
+    const doc = books.postSale({
+      customerId: c.id,
+      lines,
+      net: r2(num(b.payload.total)),
+      bookerId: b.employeeId,
+      deliveryId: opts.deliveryId,
+      date: opts.date,
+      madeBy: opts.madeBy,
+      comments: txt(b.payload.comments),
+      source: 'booking',
+      bookingUuid: clientUuid,
+    });
+    const tg = books.targets[b.employeeId];
+    if (tg) {
+      for (const l of lines) {
+        const p = this.product(l.productId)!;
+        const amount = r2(l.qty * books.priceOf(c.id, p.id));
+        const bump = (t: unknown) => {
+          if (!isObj(t)) return;
+          t.donePcs = num(t.donePcs) + l.qty;
+          t.doneAmount = r2(num(t.doneAmount) + amount);
+        };
+        for (const row of Array.isArray(tg.rows) ? tg.rows : [])
+          if (isObj(row) && txt(row.productId) === txt(p.id)) bump(row);
+        for (const co of Array.isArray(tg.companies) ? tg.companies : []) {
+          if (isObj(co) && txt(co.companyId) === txt(p.companyId)) bump(co);
+        }
       }
     }
     b.state = 'FINALIZED';
-    b.invoiceNo = `SI-${id}`;
-    return { ok: true };
+    b.invoiceNo = doc.docNo;
+    return doc;
   }
 
   /** Saves a booking as an invoice not yet finalized: it gets a draft number and can no longer change. */
@@ -582,6 +525,21 @@ export class FieldOffice {
     if (!rc) return { ok: false, error: 'No such receipt.' };
     if (rc.status !== 'PENDING') return { ok: false, error: `The receipt is ${rc.status}.` };
     rc.status = 'ACTIVE';
+    // The money moved when it was pushed; saving it posts its voucher.
+    if (this.customer(rc.payload.customerId)) {
+      this.books.postMoneyIn({
+        customerId: rc.payload.customerId,
+        amount: r2(num(rc.payload.amount)),
+        method: txt(rc.payload.method),
+        bookerId: num(rc.employeeId),
+        date: txt(rc.payload.date) || undefined,
+        applied: rc.applied,
+        source: 'field',
+        reference: rc.no,
+        clientUuid: rc.clientUuid,
+        recordOnly: true,
+      });
+    }
     return { ok: true };
   }
 
@@ -592,6 +550,8 @@ export class FieldOffice {
     if (rc.status === 'CANCELLED') return { ok: false, error: 'The receipt is CANCELLED.' };
     this.unapplyReceipt(rc);
     rc.status = 'CANCELLED';
+    const saved = this.books.moneyIn.find((m) => m.clientUuid === clientUuid && m.status === 'ACTIVE');
+    if (saved) this.books.cancelMoneyIn(saved.id, 'office', { recordOnly: true });
     return { ok: true };
   }
 
@@ -600,20 +560,19 @@ export class FieldOffice {
     const s = this.shops.get(clientUuid);
     if (!s) return { ok: false, error: 'No such shop.' };
     if (s.state !== 'PENDING') return { ok: false, error: `The shop is ${s.state}.` };
-    this.codeSeq += 1;
-    s.code = code ?? `C-${String(120 + this.codeSeq).padStart(4, '0')}`;
+    s.code = code ?? `C-${String(120 + this.books.next('shopCode', 1)).padStart(4, '0')}`;
     s.state = 'APPROVED';
     const p = s.payload;
-    const area = this.data.areas.find((a) => txt(a.id) === txt(p.areaId));
-    const route = this.data.routes.find((r) => txt(r.id) === txt(p.areaId));
-    let groupId: unknown = this.data.groups.find((g) => txt(g.id) === txt(p.groupId))?.id;
+    const area = this.books.areas.find((a) => txt(a.id) === txt(p.areaId));
+    const route = this.books.routes.find((r) => txt(r.id) === txt(p.areaId));
+    let groupId: unknown = this.books.groups.find((g) => txt(g.id) === txt(p.groupId))?.id;
     const newGroup = txt(p.newGroup).trim();
     if (groupId === undefined && newGroup !== '') {
-      const found = this.data.groups.find((g) => txt(g.name).toLowerCase() === newGroup.toLowerCase());
+      const found = this.books.groups.find((g) => txt(g.name).toLowerCase() === newGroup.toLowerCase());
       if (found) groupId = found.id;
       else {
-        groupId = Math.max(0, ...this.data.groups.map((g) => num(g.id))) + 1;
-        this.data.groups.push({ id: groupId, name: newGroup });
+        groupId = Math.max(0, ...this.books.groups.map((g) => num(g.id))) + 1;
+        this.books.groups.push({ id: groupId, name: newGroup });
       }
     }
     const c: DemoShop = {
@@ -642,18 +601,18 @@ export class FieldOffice {
         c.balance = r2(num(c.balance) - r2(num(rc.payload.amount)));
       }
     }
-    this.data.customers.push(c);
+    this.books.customers.push(c);
     return { ok: true };
   }
 
   /** The office gives an employee new bill lists (the rows' `invoiceId` ties them to bills). */
   setBillLists(employeeId: unknown, lists: Rec[]): void {
-    this.data.billLists[txt(employeeId)] = clone(lists);
+    this.books.billLists[txt(employeeId)] = clone(lists);
   }
 
   /** The office sets an employee's targets for the month. */
   setTargets(employeeId: unknown, targets: Rec): void {
-    this.data.targets[txt(employeeId)] = clone(targets);
+    this.books.targets[txt(employeeId)] = clone(targets);
   }
 
   rejectShop(clientUuid: string): Outcome {
@@ -689,6 +648,12 @@ function refuse(p: Rec, message: string): Result {
   return { clientUuid: txt(p.clientUuid), status: 'refused', no: '', id: '', message };
 }
 
+export interface FinalizeOpts {
+  deliveryId?: unknown;
+  date?: string;
+  madeBy?: string;
+}
+
 function lockedText(state: BookingState): string | null {
   if (state === 'FINALIZED') return ORDER_TEXT.finalized;
   if (state === 'SAVED') return ORDER_TEXT.saved;
@@ -715,9 +680,8 @@ function employeeOf(req: SimRequest): Rec | SimResponse {
 const isResponse = (v: Rec | SimResponse): v is SimResponse => typeof v.status === 'number' && 'body' in v;
 
 export function registerField(sim: OfficeSim): FieldOffice {
-  const office = new FieldOffice(() => sim.now());
+  const office = new FieldOffice(booksOf(sim));
   offices.set(sim, office);
-  sim.onReset(() => office.reset());
 
   sim.route('GET', '/pull', (req) => {
     const e = employeeOf(req);

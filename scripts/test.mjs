@@ -37,8 +37,18 @@ function ensureChromium() {
   return false;
 }
 
+// The document tests read the PDFs with poppler's pdftotext, pdfinfo and pdffonts.
+function ensurePoppler() {
+  if (spawnSync('pdftotext', ['-v'], { stdio: 'ignore' }).status === 0) return;
+  if (process.getuid?.() !== 0) return;
+  console.log('Installing Debian poppler-utils for the document tests…');
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', 'poppler-utils'], { DEBIAN_FRONTEND: 'noninteractive' });
+}
+
 ensureDeps();
 const haveChromium = ensureChromium();
+ensurePoppler();
 
 let passed = 0;
 let failed = 0;

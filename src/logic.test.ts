@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   asList,
@@ -215,12 +216,30 @@ describe('money texts', () => {
     [19_990_000_000, 'Nineteen Hundred Ninety Nine Crore'],
     [25_000_000_000, 'Two Thousand Five Hundred Crore'],
     [Number.NaN, 'Zero'],
+    [Number.POSITIVE_INFINITY, 'Zero'],
+    [Number.NEGATIVE_INFINITY, 'Zero'],
+    [20_000_000_000, 'Two Thousand Crore'],
+    [-20_000_000_000.5, 'Minus Two Thousand Crore One'],
   ])('rupeesInWords(%d) is %s', (x, want) => {
     expect(rupeesInWords(x)).toBe(want);
   });
 
   it('rupeesInWords never fails on huge amounts', () => {
     for (const x of [1e15, -1e18, 1e300]) expect(rupeesInWords(x)).toMatch(/Crore/);
+  });
+
+  it('rupeesInWords of any number is words only, never "undefined"', () => {
+    const words = /^(Minus )?[A-Z][a-z]+( [A-Z][a-z]+)*$/;
+    fc.assert(
+      fc.property(fc.oneof(fc.double(), fc.integer(), fc.double({ min: 1.9e10, max: 1e13 })), (x) => {
+        const w = rupeesInWords(x);
+        expect(w).toMatch(words);
+        expect(w).not.toMatch(/undefined|NaN|Infinity/);
+      }),
+    );
+    for (const x of [Number.MAX_VALUE, -Number.MAX_VALUE, Number.MAX_SAFE_INTEGER, 2 ** 53 + 2]) {
+      expect(rupeesInWords(x)).toMatch(words);
+    }
   });
 });
 

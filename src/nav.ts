@@ -88,6 +88,15 @@ export function onBack(level: number, fn: BackHandler): () => void {
   };
 }
 
+/** The top page's own back rule first (a step form goes one step back), else the top page closes. */
+export function maybePop(): void {
+  const level = stack.length;
+  for (const h of backHandlers) {
+    if (h.level === level && h.fn()) return;
+  }
+  if (level > 0) void pop();
+}
+
 let backWired = false;
 
 /**

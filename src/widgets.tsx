@@ -50,6 +50,11 @@ export interface HeaderProps {
   trailing?: ReactNode;
   bottom?: ReactNode;
   back?: boolean;
+  /** What the back arrow does; closing the page when absent. */
+  onBack?: () => void;
+  className?: string;
+  style?: React.CSSProperties;
+  testId?: string;
 }
 
 /** Closes the page when there is one to go back from. */
@@ -57,16 +62,26 @@ export function headerBack(): void {
   if (depth() > 0) void pop();
 }
 
-export function Header({ kicker, title, trailing, bottom, back = false }: HeaderProps) {
+export function Header({
+  kicker,
+  title,
+  trailing,
+  bottom,
+  back = false,
+  onBack,
+  className,
+  style,
+  testId,
+}: HeaderProps) {
   return (
-    <div className="pl-header">
+    <div className={`pl-header${className ? ` ${className}` : ''}`} style={style} data-testid={testId}>
       <div className="pl-header-row">
         {back ? (
           <button
             type="button"
             className="pl-header-back ion-activatable"
             aria-label="Back"
-            onClick={headerBack}
+            onClick={onBack ?? headerBack}
           >
             <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
             <IonRippleEffect />

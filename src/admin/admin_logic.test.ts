@@ -1,24 +1,583 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiError } from '../api';
 import {
   addDays,
+  adminQuery,
+  bookerRows,
   CartLine,
   cancelNote,
   cartPayload,
+  closedDays,
+  expenseProblem,
+  failText,
+  inBand,
+  manualPayload,
   memoLine,
   monthRange,
   originName,
+  PersonRow,
+  periodRange,
   QtyLine,
   qtyLabel,
   ReturnLine,
+  readAmount,
+  readWhole,
   receiveMethodLabel,
+  receiveProblem,
   returnValue,
+  SOMETHING_WRONG,
+  shopWise,
   supplierPayProblem,
+  supplyRows,
   VOUCHER_CATEGORIES,
   voucherActions,
   voucherCategory,
   voucherDigest,
   voucherLabel,
 } from './admin_logic';
+
+describe('requests', () => {
+  it.each([
+    ['/booking', { id: 7 }, '/booking?id=7'],
+    ['/booking', { id: 'INV-0012_a.b~c' }, '/booking?id=INV-0012_a.b~c'],
+    ['/invoices', { from: '2024-03-01', to: '2024-03-31' }, '/invoices?from=2024-03-01&to=2024-03-31'],
+    ['/shops', { q: 'Al Noor store' }, '/shops?q=Al+Noor+store'],
+    ['/shops', { q: 'A&B=C' }, '/shops?q=A%26B%3DC'],
+    ['/draft', { id: '7#x' }, '/draft?id=7%23x'],
+    ['/draft', { id: '7?id=8' }, '/draft?id=7%3Fid%3D8'],
+    ['/shops', { q: '50% + more' }, '/shops?q=50%25+%2B+more'],
+    ['/shops', { q: "it's (*)!" }, '/shops?q=it%27s+%28%2A%29%21'],
+    ['/shops', { q: 'café' }, '/shops?q=caf%C3%A9'],
+    ['/shops', { q: 'دکان' }, '/shops?q=%D8%AF%DA%A9%D8%A7%D9%86'],
+    ['/shops', { q: '🍵' }, '/shops?q=%F0%9F%8D%B5'],
+    ['/shops', { q: 'a\uD83Cb' }, '/shops?q=a%EF%BF%BDb'], // half an emoji
+    ['/shops', { q: '' }, '/shops?q='],
+    ['/shops', { q: null, page: undefined }, '/shops'],
+    ['/return-invoices', { q: '', days: 30 }, '/return-invoices?q=&days=30'],
+    ['/return-invoices', { q: undefined, days: '3650' }, '/return-invoices?days=3650'],
+    ['/products?kind=all', { q: 'x y' }, '/products?kind=all&q=x+y'],
+    ['/receive-setup', { customerId: 0 }, '/receive-setup?customerId=0'],
+    ['/x', { 'a b': '1' }, '/x?a+b=1'],
+  ])('adminQuery(%s, %j) is %s', (path, values, want) => {
+    expect(adminQuery(path, values)).toBe(want);
+  });
+
+  it('every text comes back from the query as it was sent', () => {
+    const text = fc.oneof(fc.string({ unit: 'binary' }), fc.stringMatching(/^[ &#?=+%a-z0-9]*$/));
+    fc.assert(
+      fc.property(text, text, (q, id) => {
+        const url = new URL(adminQuery('/shops', { q, id }), 'http://office.test');
+        expect(url.pathname).toBe('/shops');
+        expect(url.hash).toBe('');
+        expect([...url.searchParams]).toEqual([
+          ['q', q],
+          ['id', id],
+        ]);
+      }),
+    );
+  });
+
+  it('failText shows an office error as it is and anything else as one sentence', () => {
+    expect(failText(new ApiError('The day is closed.', 409))).toBe('The day is closed.');
+    for (const e of [new Error('boom'), new TypeError('x'), 'text', null, undefined]) {
+      expect(failText(e)).toBe(SOMETHING_WRONG);
+    }
+    expect(SOMETHING_WRONG).toBe('Something went wrong. Try again.');
+  });
+});
+
+describe('typed values', () => {
+  it.each([
+    ['12', 12],
+    ['  12.50 ', 12.5],
+    ['+5', 5],
+    ['-5', -5],
+    ['-0', 0],
+    ['-0.00', 0],
+    ['5.', 5],
+    ['.5', 0.5],
+    ['-.5', -0.5],
+    ['0.004', 0.004],
+    ['000123', 123],
+    ['.', 0],
+    ['-', 0],
+    ['+.', 0],
+    ['', 0],
+    ['   ', 0],
+    ['1.2.3', 0],
+    ['0x10', 0],
+    ['1e3', 0],
+    ['1E3', 0],
+    ['Infinity', 0],
+    ['-Infinity', 0],
+    ['NaN', 0],
+    ['12abc', 0],
+    ['abc12', 0],
+    ['1 000', 0],
+    ['1,234.50', 0], // commas only where the form drops them
+    ['١٢٣', 0], // digits of another script
+    ['12\u00a0', 12], // a no-break blank at the end is trimmed too
+    ['9'.repeat(400), 0],
+  ])('readAmount(%j) is %d', (text, want) => {
+    expect(readAmount(text)).toBe(want);
+  });
+
+  it.each([
+    ['1,234.50', 1234.5],
+    [' 1,00,000 ', 100000],
+    ['-2,500', -2500],
+    [',', 0],
+    ['1,2e3', 0],
+    ['0x1,0', 0],
+  ])('readAmount(%j) dropping commas is %d', (text, want) => {
+    expect(readAmount(text, true)).toBe(want);
+  });
+
+  it('readAmount never gives a value that is not finite', () => {
+    fc.assert(
+      fc.property(fc.string(), fc.boolean(), (text, dropCommas) => {
+        expect(Number.isFinite(readAmount(text, dropCommas))).toBe(true);
+      }),
+    );
+  });
+
+  it.each([
+    ['30', 30],
+    [' 7 ', 7],
+    ['+3', 3],
+    ['-3', -3],
+    ['-0', 0],
+    ['0', 0],
+    ['12.5', 0],
+    ['12.0', 0],
+    ['12.', 0],
+    ['1e2', 0],
+    ['0x1A', 0],
+    ['Infinity', 0],
+    ['12abc', 0],
+    ['1,000', 0],
+    ['', 0],
+    ['9'.repeat(20), 0],
+  ])('readWhole(%j) is %d', (text, want) => {
+    expect(readWhole(text)).toBe(want);
+  });
+});
+
+describe('periods', () => {
+  it.each([
+    // a day in the middle of a month
+    ['2024-03-15', 'TODAY', '2024-03-15', '2024-03-15'],
+    ['2024-03-15', 'YEST', '2024-03-14', '2024-03-14'],
+    ['2024-03-15', 'MONTH', '2024-03-01', '2024-03-15'],
+    ['2024-03-15', 'LAST', '2024-02-01', '2024-02-29'],
+    ['2024-03-15', 'THREE', '2024-01-01', '2024-03-15'],
+    // the first of a month, after a leap February
+    ['2024-03-01', 'YEST', '2024-02-29', '2024-02-29'],
+    ['2024-03-01', 'MONTH', '2024-03-01', '2024-03-01'],
+    ['2024-03-01', 'LAST', '2024-02-01', '2024-02-29'],
+    ['2023-03-01', 'YEST', '2023-02-28', '2023-02-28'],
+    ['2023-03-31', 'LAST', '2023-02-01', '2023-02-28'],
+    ['2100-03-01', 'LAST', '2100-02-01', '2100-02-28'],
+    // January and the turn of the year
+    ['2025-01-01', 'TODAY', '2025-01-01', '2025-01-01'],
+    ['2025-01-01', 'YEST', '2024-12-31', '2024-12-31'],
+    ['2025-01-01', 'MONTH', '2025-01-01', '2025-01-01'],
+    ['2025-01-01', 'LAST', '2024-12-01', '2024-12-31'],
+    ['2025-01-01', 'THREE', '2024-11-01', '2025-01-01'],
+    ['2025-01-20', 'THREE', '2024-11-01', '2025-01-20'],
+    ['2025-02-10', 'THREE', '2024-12-01', '2025-02-10'],
+    ['2025-02-10', 'LAST', '2025-01-01', '2025-01-31'],
+    ['2024-12-31', 'MONTH', '2024-12-01', '2024-12-31'],
+    ['2024-05-31', 'LAST', '2024-04-01', '2024-04-30'],
+  ] as const)('from %s, %s runs %s to %s', (today, code, from, to) => {
+    expect(periodRange(code, today)).toEqual({ from, to });
+  });
+});
+
+describe('closed days', () => {
+  it('keeps the days whose latest action is a close, cut to the day, newest first', () => {
+    const entries = [
+      { date: '2024-03-05', at: '2024-03-05T10:00:00', action: 'CLOSE', by: 'ali' },
+      { date: '2024-03-05', at: '2024-03-05T11:00:00', action: 'OPEN' },
+      { date: '2024-03-06T00:00:00', at: '2024-03-06T09:00:00', action: 'OPEN' },
+      {
+        date: '2024-03-06T00:00:00',
+        at: '2024-03-06T18:00:00',
+        action: 'CLOSE',
+        countedCash: 5000,
+        difference: -20,
+      },
+      { date: '2024-03-04', at: '2024-03-04T18:00:00', action: 'CLOSE', by: 'first' },
+      { date: '2024-03-04', at: '2024-03-04T18:00:00', action: 'OPEN', by: 'same time, later in the list' },
+      { date: '2024-03', at: '2024-03-09', action: 'CLOSE' },
+      { at: '2024-03-09', action: 'CLOSE' },
+      { date: '2024-03-07', action: 'CLOSE' },
+      { date: '2024-03-08', at: '2024-03-08T20:00', action: 'close' },
+      'not a record',
+    ];
+    const before = JSON.stringify(entries);
+    expect(closedDays(entries)).toEqual([
+      { date: '2024-03-07', action: 'CLOSE' },
+      { date: '2024-03-06', at: '2024-03-06T18:00:00', action: 'CLOSE', countedCash: 5000, difference: -20 },
+      { date: '2024-03-04', at: '2024-03-04T18:00:00', action: 'CLOSE', by: 'first' },
+    ]);
+    expect(JSON.stringify(entries)).toBe(before);
+  });
+
+  it('a close after a reopen closes the day again', () => {
+    const got = closedDays([
+      { date: '2024-03-05', at: '2024-03-05T11:00:00', action: 'OPEN' },
+      { date: '2024-03-05', at: '2024-03-05T12:00:00', action: 'CLOSE' },
+      { date: '2024-03-05', at: '2024-03-05T10:00:00', action: 'CLOSE' },
+    ]);
+    expect(got).toEqual([{ date: '2024-03-05', at: '2024-03-05T12:00:00', action: 'CLOSE' }]);
+  });
+
+  it.each([[null], [{}], [[]], ['x']])('closedDays(%j) is empty', (v) => {
+    expect(closedDays(v)).toEqual([]);
+  });
+});
+
+describe('form checks', () => {
+  it.each([
+    [null, 'CASH', 0, 'Enter the amount.'],
+    ['B1', 'BANK', -1, 'Enter the amount.'],
+    [null, 'CASH', Number.NaN, 'Enter the amount.'],
+    [null, 'BANK', 100, 'Choose the bank account.'],
+    ['', 'BANK', 100, 'Choose the bank account.'],
+    [undefined, 'BANK', 100, 'Choose the bank account.'],
+    ['B1', 'BANK', 100, null],
+    [null, 'CASH', 100, null],
+    [null, 'bank', 100, null],
+  ])('expenseProblem(%j, %s, %d) is %j', (bank, method, amount, want) => {
+    expect(expenseProblem(bank, method, amount)).toBe(want);
+  });
+
+  const ok = {
+    amount: 1000,
+    method: 'CASH',
+    chequeNo: '',
+    bankId: null,
+    collectorKind: 'OFFICE',
+    collectorId: null,
+    allocMode: 'AUTO',
+    allocations: new Map<string, number>(),
+  };
+
+  it.each([
+    ['nothing wrong', {}, null],
+    ['amount 0 and a cheque without number', { amount: 0, method: 'CHEQUE' }, 'Enter the amount received.'],
+    ['an amount that is not a number', { amount: Number.NaN }, 'Enter the amount received.'],
+    ['a cheque of blanks', { method: 'CHEQUE', chequeNo: '  ', bankId: 'B1' }, 'Enter the cheque number.'],
+    ['a cheque without number text', { method: 'CHEQUE', chequeNo: null }, 'Enter the cheque number.'],
+    ['a cheque with number and no bank', { method: 'CHEQUE', chequeNo: '17' }, null],
+    ['a bank transfer without bank', { method: 'BANK' }, 'Choose the bank account.'],
+    ['online with an empty bank', { method: 'ONLINE', bankId: '' }, 'Choose the bank account.'],
+    ['online with a bank', { method: 'ONLINE', bankId: 'B1' }, null],
+    ['lower-case bank', { method: 'bank' }, null],
+    ['a booker without person', { collectorKind: 'BOOKER' }, 'Choose the person who took the money.'],
+    [
+      'a delivery man with an empty id',
+      { collectorKind: 'DELIVERY', collectorId: '' },
+      'Choose the person who took the money.',
+    ],
+    ['lower-case office', { collectorKind: 'office' }, 'Choose the person who took the money.'],
+    ['a booker with a person', { collectorKind: 'BOOKER', collectorId: 'U3' }, null],
+    [
+      'manual, 1000.004 on 1000',
+      {
+        allocMode: 'MANUAL',
+        allocations: new Map([
+          ['7', 600.004],
+          ['8', 400],
+        ]),
+      },
+      null,
+    ],
+    [
+      'manual, 1000.01 on 1000',
+      {
+        allocMode: 'MANUAL',
+        allocations: new Map([
+          ['7', 600.01],
+          ['8', 400],
+        ]),
+      },
+      'The invoices add up to more than the amount received.',
+    ],
+    [
+      'manual, all 0',
+      {
+        allocMode: 'MANUAL',
+        allocations: new Map([
+          ['7', 0],
+          ['8', 0],
+        ]),
+      },
+      'Choose the invoices.',
+    ],
+    ['manual, none', { allocMode: 'MANUAL' }, 'Choose the invoices.'],
+    ['manual, as a record', { allocMode: 'MANUAL', allocations: { '7': 0.1, '8': 0.2 } }, null],
+    [
+      'manual, floating sum at the amount',
+      { amount: 0.3, allocMode: 'MANUAL', allocations: { a: 0.1, b: 0.2 } },
+      null,
+    ],
+    ['auto ignores the allocations', { allocations: new Map([['7', 5000]]) }, null],
+  ])('receiveProblem with %s', (_, change, want) => {
+    expect(receiveProblem({ ...ok, ...change })).toBe(want);
+  });
+
+  it('manualPayload keeps the invoices with an amount, in the order they were put', () => {
+    const picks = new Map([
+      ['12', 500],
+      ['7', 0],
+      ['3', 250.5],
+      ['9', -1],
+      ['a&b', 10],
+    ]);
+    expect(manualPayload(picks)).toEqual([
+      { invoiceId: '12', amount: 500 },
+      { invoiceId: '3', amount: 250.5 },
+      { invoiceId: 'a&b', amount: 10 },
+    ]);
+    expect(Object.keys(manualPayload(picks)[0])).toEqual(['invoiceId', 'amount']);
+    expect(manualPayload(new Map())).toEqual([]);
+    expect(manualPayload({ x: 1, y: 0 })).toEqual([{ invoiceId: 'x', amount: 1 }]);
+  });
+});
+
+describe('report rows', () => {
+  it('shopWise of nothing is empty', () => {
+    expect(shopWise([])).toEqual([]);
+    expect(shopWise(null)).toEqual([]);
+  });
+
+  it('groups a shop and keeps the first of its oldest invoices', () => {
+    const rows = [
+      { customerId: 'S1', customer: 'Noor', date: '2024-02-01', due: 100, days: 40 },
+      { customerId: 'S1', customer: 'Noor (renamed)', date: '2024-02-02', due: 50, days: 40 },
+    ];
+    expect(shopWise(rows)).toEqual([
+      { customerId: 'S1', customer: 'Noor', n: 2, due: 150, oldest: '2024-02-01', days: 40 },
+    ]);
+    const older = [rows[0], { ...rows[1], date: '2024-01-27', days: 45 }];
+    expect(shopWise(older)[0]).toMatchObject({ n: 2, days: 45, oldest: '2024-01-27' });
+    expect(Object.keys(shopWise(rows)[0])).toEqual(['customerId', 'customer', 'n', 'due', 'oldest', 'days']);
+  });
+
+  it('sorts oldest first, then most owed; an id sent as a number is the same shop as its text', () => {
+    const got = shopWise([
+      { customerId: 'A', customer: 'A', due: 300, days: 40 },
+      { customerId: 'B', customer: 'B', due: 500, days: 40 },
+      { customerId: 'C', customer: 'C', due: 1, days: 70 },
+      { customerId: 7, customer: 'D', due: '20.5', days: '3' },
+      { customerId: '7', customer: 'D', due: 0.1, days: 2.9 },
+      { customer: 'no id', due: 5, days: 1 },
+      { customerId: null, customer: 'no id either', due: 5, days: 1 },
+    ]);
+    expect(got.map((r) => [r.customerId, r.n, r.due, r.days])).toEqual([
+      ['C', 1, 1, 70],
+      ['B', 1, 500, 40],
+      ['A', 1, 300, 40],
+      ['7', 2, 20.6, 3],
+      ['', 2, 10, 1],
+    ]);
+  });
+
+  it.each([
+    ['all', 999, true],
+    ['all', -5, true],
+    ['a', 15, true],
+    ['a', -2, true],
+    ['b', 15, false],
+    ['b', 16, true],
+    ['b', 30, true],
+    ['c', 31, true],
+    ['c', 60, true],
+    ['c', 61, false],
+    ['d', 61, true],
+    ['d', 60, false],
+    ['x', 10, false],
+    ['A', 10, false],
+    ['ALL', 10, false],
+  ])('inBand(%s, %d) is %s', (band, days, want) => {
+    expect(inBand(band, days)).toBe(want);
+  });
+
+  const report = {
+    handovers: [
+      { name: 'Ali', role: 'Order booker', should: 1000, gave: 900, short: 100 },
+      { name: 'Hamid', role: 'Order booker', should: 500, gave: 0, short: 0 },
+      { name: 'Ali', role: 'Order booker', should: 2000, gave: 1500, short: '0' },
+      { name: 'Alpha', role: 'Supplyman', should: 300, gave: 300, short: 0 },
+      { name: 'Zed', role: 'Supplyman', should: '100', gave: 40, short: 0 },
+      { name: 'Bilal', role: 'supplyman', should: 1, gave: 1, short: 0 },
+    ],
+    byBooker: [
+      { name: 'Bilal', invoices: '3', receipts: 2, net: 5000, returnsNet: 100, recovery: 700 },
+      { name: 'Ali', invoices: 5, receipts: 1, net: 9000.5, returnsNet: 0, recovery: '250' },
+    ],
+    received: {
+      byCollector: [
+        { name: 'beta', kind: 'DELIVERY', count: 2, cash: 100, cheque: 0, bank: 50, total: 150 },
+        { name: 'Gamma', kind: 'DELIVERY', count: 1, cash: 10, cheque: 0, bank: 0, total: 10 },
+        { name: 'Alpha', kind: 'DELIVERY', count: 4, cash: 40, cheque: 60, bank: 0, total: 100 },
+        { name: 'Bilal', kind: 'BOOKER', count: 9, cash: 9, cheque: 0, bank: 0, total: 9 },
+        { name: 'Gamma', kind: 'DELIVERY', count: 3, cash: 30, cheque: 0, bank: 0, total: 30 },
+        { name: 'Omar', kind: 'delivery', count: 1, cash: 1, cheque: 0, bank: 0, total: 1 },
+      ],
+    },
+  };
+
+  it('bookerRows: one row per booker, handovers matched by name, handover-only bookers too, biggest sale first', () => {
+    const rows = bookerRows(report);
+    expect(rows.map((r) => ({ ...r }))).toEqual([
+      {
+        name: 'Ali',
+        invoices: 5,
+        receipts: 1,
+        sale: 9000.5,
+        returns: 0,
+        recovery: 250,
+        cash: 0,
+        cheque: 0,
+        bank: 0,
+        hasHandover: true,
+        should: 2000,
+        gave: 1500,
+        shortage: 0,
+      },
+      {
+        name: 'Bilal',
+        invoices: 3,
+        receipts: 2,
+        sale: 5000,
+        returns: 100,
+        recovery: 700,
+        cash: 0,
+        cheque: 0,
+        bank: 0,
+        hasHandover: false,
+        should: 0,
+        gave: 0,
+        shortage: 0,
+      },
+      {
+        name: 'Hamid',
+        invoices: 0,
+        receipts: 0,
+        sale: 0,
+        returns: 0,
+        recovery: 0,
+        cash: 0,
+        cheque: 0,
+        bank: 0,
+        hasHandover: true,
+        should: 500,
+        gave: 0,
+        shortage: 0,
+      },
+    ]);
+    expect(rows[0]).toBeInstanceOf(PersonRow);
+    expect(Object.keys(rows[0])).toEqual([
+      'name',
+      'invoices',
+      'receipts',
+      'sale',
+      'returns',
+      'recovery',
+      'cash',
+      'cheque',
+      'bank',
+      'hasHandover',
+      'should',
+      'gave',
+      'shortage',
+    ]);
+  });
+
+  it('bookerRows gives a booker listed twice two rows with the same handover', () => {
+    const rows = bookerRows({
+      handovers: [{ name: 'Ali', role: 'Order booker', should: 10, gave: 10, short: 0 }],
+      byBooker: [
+        { name: 'Ali', net: 1 },
+        { name: 'Ali', net: 2 },
+      ],
+    });
+    expect(rows.map((r) => [r.sale, r.should])).toEqual([
+      [2, 10],
+      [1, 10],
+    ]);
+  });
+
+  it('supplyRows: delivery collectors and supply men handovers by name, in character-code order', () => {
+    const rows = supplyRows(report);
+    expect(rows.map((r) => r.name)).toEqual(['Alpha', 'Gamma', 'Zed', 'beta']);
+    expect({ ...rows[0] }).toEqual({
+      name: 'Alpha',
+      invoices: 0,
+      receipts: 4,
+      sale: 0,
+      returns: 0,
+      recovery: 100,
+      cash: 40,
+      cheque: 60,
+      bank: 0,
+      hasHandover: true,
+      should: 300,
+      gave: 300,
+      shortage: 0,
+    });
+    expect([rows[1].receipts, rows[1].cash, rows[1].hasHandover]).toEqual([3, 30, false]);
+    expect([rows[2].receipts, rows[2].recovery, rows[2].should, rows[2].notHanded]).toEqual([0, 0, 100, 60]);
+  });
+
+  it.each([
+    [{}],
+    [{ received: 'x', handovers: 'y', byBooker: 5 }],
+    [{ received: { byCollector: {} } }],
+    [null],
+  ])('rows of an odd report %j are empty', (r) => {
+    expect(bookerRows(r)).toEqual([]);
+    expect(supplyRows(r)).toEqual([]);
+  });
+
+  function person(should: number, gave: number, shortage: number, hasHandover = true): PersonRow {
+    return new PersonRow({
+      name: 'x',
+      invoices: 0,
+      receipts: 0,
+      sale: 0,
+      returns: 0,
+      recovery: 0,
+      cash: 0,
+      cheque: 0,
+      bank: 0,
+      hasHandover,
+      should,
+      gave,
+      shortage,
+    });
+  }
+
+  it.each([
+    [0, 0, 0, true, 1, 0],
+    [-5, 0, 0, true, 1, -5],
+    [1000, 1200, 0, true, 1, -200],
+    [1000, -10, 0, true, 0, 1010],
+    [1000, 250, 0, true, 0.25, 750],
+    [1000, 900, 100, true, 0.9, 0],
+    [1000, 900, 0, true, 0.9, 100],
+    [1000, 900, 0, false, 0.9, 0],
+    [0.3, 0.1, 0.2, true, 1 / 3, 0], // floating remainder to the cent
+  ])('should %d, gave %d, short %d (handover %s): share %d, not handed %d', (s, g, sh, has, share, left) => {
+    const p = person(s, g, sh, has);
+    expect(p.handedShare).toBeCloseTo(share, 12);
+    expect(p.notHanded).toBe(left);
+  });
+});
 
 describe('dates', () => {
   it.each([

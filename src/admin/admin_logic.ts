@@ -1,7 +1,7 @@
 // Office rules shared by every office page and document: pure functions only (no screen, network,
 // file or clock). Dates come in as year-month-day texts and today as an argument.
 import { ApiError } from '../api';
-import { asList, dateStr, numOf, r2, roundHalfAway, strOf, wholeRupees } from '../logic';
+import { asList, dateStr, intOf, numOf, r2, roundHalfAway, strOf, wholeRupees } from '../logic';
 
 // ---------------------------------------------------------------------------------------------
 // Requests
@@ -24,9 +24,12 @@ export function adminQuery(path: string, values: Readonly<Record<string, QueryVa
   return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
 }
 
+// Half of a surrogate pair (an emoji cut in two) cannot be written as UTF-8; a form sends U+FFFD.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 function formComponent(text: string): string {
   // encodeURIComponent leaves !'()* alone and writes a blank as %20; a form writes "+".
-  return encodeURIComponent(text)
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }
@@ -53,7 +56,8 @@ export function readAmount(text: string, dropCommas = false): number {
   if (dropCommas) s = s.replace(/,/g, '');
   if (!PLAIN_DECIMAL.test(s)) return 0;
   const n = Number(s);
-  return Number.isFinite(n) ? n : 0;
+  // "-0" is 0 too.
+  return Number.isFinite(n) && n !== 0 ? n : 0;
 }
 
 /** A typed whole number (credit days, counts): plain digits with an optional sign; a fraction reads as 0. */
@@ -61,7 +65,19 @@ export function readWhole(text: string): number {
   const s = String(text ?? '').trim();
   if (!/^[+-]?\d+$/.test(s)) return 0;
   const n = Number(s);
-  return Number.isSafeInteger(n) ? n : 0;
+  return Number.isSafeInteger(n) && n !== 0 ? n : 0;
+}
+
+type Rec = Record<string, unknown>;
+
+/** A record of an office answer, or an empty one for anything else. */
+function recOf(v: unknown): Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
+}
+
+/** An id or choice that is not there. */
+function blank(v: string | null | undefined): boolean {
+  return v === null || v === undefined || v === '';
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -139,6 +155,286 @@ export function periodRange(code: PeriodCode, today: string): Period {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Closed days
+
+/**
+ * The days that are closed: per day the latest open or close action counts (the first of equal
+ * times), and the day stays when that action is "CLOSE". Copies with `date` cut to the day, newest first.
+ */
+export function closedDays(entries: unknown): Rec[] {
+  const latest = new Map<string, Rec>();
+  for (const e of asList(entries)) {
+    const day = strOf(e.date).slice(0, 10);
+    if (day.length < 10) continue;
+    const kept = latest.get(day);
+    if (!kept || strOf(e.at) > strOf(kept.at)) latest.set(day, e);
+  }
+  const closed = [...latest].filter(([, e]) => strOf(e.action) === 'CLOSE');
+  closed.sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
+  return closed.map(([day, e]) => ({ ...e, date: day }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Form checks
+
+/** Amounts put on invoices, by invoice id, in the order the user put them. */
+export type Allocations = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
+
+function allocationEntries(allocations: Allocations): [string, number][] {
+  return allocations instanceof Map ? [...allocations] : Object.entries(allocations);
+}
+
+/** The first problem of the new expense form, or null. */
+export function expenseProblem(
+  bankId: string | null | undefined,
+  method: string,
+  amount: number,
+): string | null {
+  // "Not above 0" so that an amount that is not a number is a problem too.
+  if (!(amount > 0)) return 'Enter the amount.';
+  if (method === 'BANK' && blank(bankId)) return 'Choose the bank account.';
+  return null;
+}
+
+export interface ReceiveForm {
+  amount: number;
+  method: string;
+  chequeNo: string | null | undefined;
+  bankId: string | null | undefined;
+  collectorKind: string;
+  collectorId: string | null | undefined;
+  allocMode: string;
+  allocations: Allocations;
+}
+
+/** The first problem of the money received form, or null when it can be previewed. */
+export function receiveProblem(form: ReceiveForm): string | null {
+  const { amount, method } = form;
+  if (!(amount > 0)) return 'Enter the amount received.';
+  if (method === 'CHEQUE' && String(form.chequeNo ?? '').trim() === '') return 'Enter the cheque number.';
+  if ((method === 'BANK' || method === 'ONLINE') && blank(form.bankId)) return 'Choose the bank account.';
+  if (form.collectorKind !== 'OFFICE' && blank(form.collectorId))
+    return 'Choose the person who took the money.';
+  if (form.allocMode === 'MANUAL') {
+    let sum = 0;
+    for (const [, a] of allocationEntries(form.allocations)) sum += a;
+    const s = r2(sum);
+    if (!(s > 0)) return 'Choose the invoices.';
+    if (s > amount + 0.005) return 'The invoices add up to more than the amount received.';
+  }
+  return null;
+}
+
+export interface AllocationLine {
+  invoiceId: string;
+  amount: number;
+}
+
+/** The `allocations` of a receipt chosen by hand: the invoices with an amount above 0, in order. */
+export function manualPayload(allocations: Allocations): AllocationLine[] {
+  const out: AllocationLine[] = [];
+  for (const [invoiceId, amount] of allocationEntries(allocations)) {
+    if (amount > 0) out.push({ invoiceId, amount });
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Report rows
+
+/** One shop of the unpaid list: its invoices counted and summed, with its oldest. */
+export interface ShopWiseRow {
+  customerId: string;
+  customer: string;
+  n: number;
+  due: number;
+  oldest: string;
+  days: number;
+}
+
+/** Unpaid invoices grouped by shop, oldest first, then most owed. */
+export function shopWise(rows: unknown): ShopWiseRow[] {
+  const shops = new Map<string, ShopWiseRow>();
+  for (const row of asList(rows)) {
+    const id = strOf(row.customerId);
+    const days = intOf(row.days);
+    const shop = shops.get(id);
+    if (!shop) {
+      shops.set(id, {
+        customerId: id,
+        customer: strOf(row.customer),
+        n: 1,
+        due: numOf(row.due),
+        oldest: strOf(row.date),
+        days,
+      });
+      continue;
+    }
+    shop.n += 1;
+    shop.due += numOf(row.due);
+    if (days > shop.days) {
+      shop.days = days;
+      shop.oldest = strOf(row.date);
+    }
+  }
+  return [...shops.values()].sort((a, b) => b.days - a.days || b.due - a.due);
+}
+
+export type AgeBand = 'all' | 'a' | 'b' | 'c' | 'd';
+
+/** Whether an invoice of `days` falls in the chosen age band. */
+export function inBand(band: string, days: number): boolean {
+  if (band === 'all') return true;
+  const own = days <= 15 ? 'a' : days <= 30 ? 'b' : days <= 60 ? 'c' : 'd';
+  return band === own;
+}
+
+export interface PersonFigures {
+  name: string;
+  invoices: number;
+  receipts: number;
+  sale: number;
+  returns: number;
+  recovery: number;
+  cash: number;
+  cheque: number;
+  bank: number;
+  hasHandover: boolean;
+  should: number;
+  gave: number;
+  shortage: number;
+}
+
+/** One person's figures of one day, with how much of the cash was handed over. */
+export class PersonRow implements PersonFigures {
+  readonly name: string;
+  readonly invoices: number;
+  readonly receipts: number;
+  readonly sale: number;
+  readonly returns: number;
+  readonly recovery: number;
+  readonly cash: number;
+  readonly cheque: number;
+  readonly bank: number;
+  readonly hasHandover: boolean;
+  readonly should: number;
+  readonly gave: number;
+  readonly shortage: number;
+
+  constructor(f: PersonFigures) {
+    this.name = f.name;
+    this.invoices = f.invoices;
+    this.receipts = f.receipts;
+    this.sale = f.sale;
+    this.returns = f.returns;
+    this.recovery = f.recovery;
+    this.cash = f.cash;
+    this.cheque = f.cheque;
+    this.bank = f.bank;
+    this.hasHandover = f.hasHandover;
+    this.should = f.should;
+    this.gave = f.gave;
+    this.shortage = f.shortage;
+  }
+
+  /** The part of what should be handed over that was, from 0 to 1; 1 when nothing was due. */
+  get handedShare(): number {
+    if (!(this.should > 0)) return 1;
+    return Math.min(1, Math.max(0, this.gave / this.should));
+  }
+
+  /** Rupees neither handed over nor booked as a shortage. */
+  get notHanded(): number {
+    // + 0 turns a floating -0 into 0.
+    return this.hasHandover ? r2(this.should - this.gave - this.shortage) + 0 : 0;
+  }
+}
+
+/** Handovers of one role by name; a later one of a name replaces the earlier in its place. */
+function handoversByName(report: Rec, role: string): Map<string, Rec> {
+  const byName = new Map<string, Rec>();
+  for (const h of asList(report.handovers)) {
+    if (strOf(h.role) === role) byName.set(strOf(h.name), h);
+  }
+  return byName;
+}
+
+type Figures = Omit<PersonFigures, 'name' | 'hasHandover' | 'should' | 'gave' | 'shortage'>;
+
+const NO_FIGURES: Figures = {
+  invoices: 0,
+  receipts: 0,
+  sale: 0,
+  returns: 0,
+  recovery: 0,
+  cash: 0,
+  cheque: 0,
+  bank: 0,
+};
+
+function personRow(name: string, figures: Figures, handover: Rec | undefined): PersonRow {
+  return new PersonRow({
+    name,
+    ...figures,
+    hasHandover: handover !== undefined,
+    should: handover ? numOf(handover.should) : 0,
+    gave: handover ? numOf(handover.gave) : 0,
+    shortage: handover ? numOf(handover.short) : 0,
+  });
+}
+
+/** One row per order booker of a day report, biggest sale first. */
+export function bookerRows(report: unknown): PersonRow[] {
+  const r = recOf(report);
+  const handovers = handoversByName(r, 'Order booker');
+  const seen = new Set<string>();
+  const rows: PersonRow[] = [];
+  for (const b of asList(r.byBooker)) {
+    const name = strOf(b.name);
+    seen.add(name);
+    const figures: Figures = {
+      ...NO_FIGURES,
+      invoices: intOf(b.invoices),
+      receipts: intOf(b.receipts),
+      sale: numOf(b.net),
+      returns: numOf(b.returnsNet),
+      recovery: numOf(b.recovery),
+    };
+    rows.push(personRow(name, figures, handovers.get(name)));
+  }
+  for (const [name, h] of handovers) {
+    if (!seen.has(name)) rows.push(personRow(name, NO_FIGURES, h));
+  }
+  return rows.sort((a, b) => b.sale - a.sale);
+}
+
+/** One row per supply man of a day report (collections by delivery and handovers), by name. */
+export function supplyRows(report: unknown): PersonRow[] {
+  const r = recOf(report);
+  const handovers = handoversByName(r, 'Supplyman');
+  const collectors = new Map<string, Rec>();
+  for (const c of asList(recOf(r.received).byCollector)) {
+    if (strOf(c.kind) === 'DELIVERY') collectors.set(strOf(c.name), c);
+  }
+  // Plain character-code order: upper case before lower case.
+  const names = [...new Set([...collectors.keys(), ...handovers.keys()])].sort();
+  return names.map((name) => {
+    const c = collectors.get(name);
+    const figures: Figures = c
+      ? {
+          ...NO_FIGURES,
+          receipts: intOf(c.count),
+          recovery: numOf(c.total),
+          cash: numOf(c.cash),
+          cheque: numOf(c.cheque),
+          bank: numOf(c.bank),
+        }
+      : NO_FIGURES;
+    return personRow(name, figures, handovers.get(name));
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
 // Quantities
 
 /** A number as a quantity is written: whole without decimals, else with two. */
@@ -212,12 +508,6 @@ export abstract class QtyLine {
       this.pcs = Math.floor(size);
     }
   }
-}
-
-type Rec = Record<string, unknown>;
-
-function recOf(v: unknown): Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
 }
 
 function factorOf(v: unknown): number {
@@ -500,10 +790,6 @@ const RECEIVE_METHOD_LABEL: Readonly<Record<string, string>> = {
 /** A payment method's name; a code the table does not know comes back as it is. */
 export function receiveMethodLabel(method: unknown): string {
   return lookUp(RECEIVE_METHOD_LABEL, method) ?? strOf(method);
-}
-
-function blank(v: string | null | undefined): boolean {
-  return v === null || v === undefined || v === '';
 }
 
 /** The first problem of the supplier payment form, or null when it may go on. */

@@ -1,0 +1,28 @@
+// The office pages' calls under /admin. An area of the office is one file here (docs.ts, ...)
+// exporting `register(admin)` over the helpers of ./route; add it to AREAS below. Its own tables
+// go through `booksTable` (../books.ts).
+import { booksOf } from '../books';
+import type { OfficeSim } from '../server';
+import { register as registerDocs } from './docs';
+import { Admin } from './route';
+
+export * from './route';
+
+/** Every area of the office; each registers its own routes. */
+const AREAS: ((admin: Admin) => void)[] = [registerDocs];
+
+const admins = new WeakMap<OfficeSim, Admin>();
+
+export function registerAdmin(sim: OfficeSim): Admin {
+  const admin = new Admin(sim, booksOf(sim));
+  admins.set(sim, admin);
+  for (const area of AREAS) area(admin);
+  return admin;
+}
+
+/** The /admin routes of a simulator, for tests that add a route of their own. */
+export function adminOf(sim: OfficeSim): Admin {
+  const a = admins.get(sim);
+  if (!a) throw new Error('The office routes are not registered on this simulator.');
+  return a;
+}

@@ -1,0 +1,207 @@
+// The office frame as an office user meets it: sign-in lands on Home; the bottom bar builds each
+// tab's page afresh, also the tab shown; the quick sheet's tiles open their pages or the Approve
+// page on the right tab; closing a page, a dismissed sheet or a theme change reload nothing.
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, seedFiles, test } from './fixtures';
+
+type Rec = Record<string, unknown>;
+
+async function signInOffice(page: Page, server: string, prefs: Rec = {}): Promise<void> {
+  if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
+  await openApp(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const field = page.getByTestId('server-field');
+  if (await field.count()) await field.locator('input').fill(server);
+  await page.getByTestId('user-field').locator('input').fill('office');
+  await page.getByTestId('password-field').locator('input').fill('demo');
+  await page.getByTestId('sign-in-go').getByRole('button').click();
+  await expect(page.getByTestId('admin-shell')).toBeVisible();
+}
+
+function stub(page: Page, name: string): Locator {
+  return page.getByTestId(`page-${name}`);
+}
+
+/** How often the stub page was built, as it shows it. */
+async function built(page: Page, name: string): Promise<number> {
+  const text = await stub(page, name).getByTestId('mounts').locator('.adm-kv-value').textContent();
+  return Number(text);
+}
+
+async function title(page: Page, name: string): Promise<string> {
+  return (await stub(page, name).locator('.pl-header-title').textContent()) ?? '';
+}
+
+async function tab(page: Page, key: string): Promise<void> {
+  await page.getByTestId(`admin-tab-${key}`).click();
+}
+
+async function quick(page: Page, key: string): Promise<void> {
+  await page.getByTestId('admin-plus').click();
+  const sheet = page.getByTestId('quick-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId(`quick-${key}`).click();
+  await expect(page.locator('ion-modal.adm-sheet')).toHaveCount(0);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // Past the sheet's and the theme's animations.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `test-results/office-frame/${name}.png` });
+}
+
+test('the office user lands on Home; every tab switch builds its page afresh', async ({ app, simUrl }) => {
+  const requests: string[] = [];
+  app.on('request', (r) => {
+    if (r.url().includes('/admin/')) requests.push(r.url());
+  });
+  await signInOffice(app, simUrl);
+  await expect(stub(app, 'AdminHome')).toBeVisible();
+  await expect(app.getByTestId('admin-tab-home')).toHaveAttribute('aria-pressed', 'true');
+  expect(await built(app, 'AdminHome')).toBe(1);
+  await expect(stub(app, 'AdminHome').getByTestId('arg-go')).toContainText('(given)');
+
+  const tabs: [string, string, string][] = [
+    ['approve', 'AdminApprove', 'Bookings'],
+    ['reports', 'AdminReports', 'Reports'],
+    ['more', 'AdminMore', 'More'],
+    ['home', 'AdminHome', 'Home'],
+  ];
+  for (const [key, name, heading] of tabs) {
+    const before = await app.evaluate(() => 0);
+    await tab(app, key);
+    await expect(stub(app, name)).toBeVisible();
+    expect(await title(app, name)).toBe(heading);
+    await expect(app.getByTestId(`admin-tab-${key}`)).toHaveAttribute('aria-pressed', 'true');
+    const first = await built(app, name);
+    expect(first).toBeGreaterThan(before);
+    // A tap on the tab shown builds the page again from scratch.
+    await tab(app, key);
+    await expect.poll(() => built(app, name)).toBe(first + 1);
+    await expect(stub(app, name)).toHaveCount(1);
+  }
+  // Stand-in pages ask the office for nothing.
+  expect(requests).toEqual([]);
+});
+
+test('"Approve" opens the first tab; "Finalize bookings" and "Un-finalize" open theirs', async ({
+  app,
+  simUrl,
+}) => {
+  await signInOffice(app, simUrl);
+  const approve = stub(app, 'AdminApprove');
+
+  await quick(app, 'unfinalize');
+  await expect(approve).toBeVisible();
+  expect(await title(app, 'AdminApprove')).toBe('Finalized invoices');
+  await expect(approve.getByTestId('arg-startTab')).toContainText('1');
+  await expect(app.getByTestId('admin-tab-approve')).toHaveAttribute('aria-pressed', 'true');
+  const n = await built(app, 'AdminApprove');
+
+  // The bar's "Approve" always starts on Bookings, even after "Un-finalize".
+  await tab(app, 'approve');
+  await expect.poll(() => title(app, 'AdminApprove')).toBe('Bookings');
+  expect(await built(app, 'AdminApprove')).toBe(n + 1);
+
+  // Over the Approve page shown, the sheet's choice replaces it with a new one on its tab.
+  await quick(app, 'unfinalize');
+  await expect.poll(() => title(app, 'AdminApprove')).toBe('Finalized invoices');
+  await quick(app, 'finalize');
+  await expect.poll(() => title(app, 'AdminApprove')).toBe('Bookings');
+  await expect(approve.getByTestId('arg-startTab')).toContainText('0');
+  expect(await built(app, 'AdminApprove')).toBe(n + 3);
+});
+
+const PAGE_TILES: [string, string, string][] = [
+  ['invoice', 'NewInvoicePage', 'Choose the shop'],
+  ['return', 'NewReturnPage', 'Find the invoice'],
+  ['receive', 'ReceiveMoneyPage', 'Receive money'],
+  ['expense', 'NewExpensePage', 'Choose the head'],
+  ['supplier', 'PaySupplierPage', 'Choose the supplier'],
+  ['dayreport', 'DayReportPage', 'Day close'],
+  ['byperson', 'ByPersonPage', 'By person'],
+  ['unpaid', 'UnpaidPage', 'Unpaid invoices'],
+  ['owes', 'OutstandingPage', 'Who owes money'],
+];
+
+test('each other tile opens its page; its back returns to the same tab without a reload', async ({
+  app,
+  simUrl,
+}) => {
+  await signInOffice(app, simUrl);
+  await tab(app, 'reports');
+  await expect(stub(app, 'AdminReports')).toBeVisible();
+  const reports = await built(app, 'AdminReports');
+
+  for (const [i, [key, name, heading]] of PAGE_TILES.entries()) {
+    await quick(app, key);
+    const page = stub(app, name);
+    await expect(page).toBeVisible();
+    expect(await title(app, name)).toBe(heading);
+    if (key === 'receive') await expect(page.getByTestId('arg-shopId')).toContainText('(none)');
+    if (key === 'dayreport') await expect(page.getByTestId('arg-date')).toContainText('(none)');
+    // Half by the header's arrow, half by the phone's back button.
+    if (i % 2 === 0) await page.locator('.pl-header-back').click();
+    else await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page).toHaveCount(0);
+    await expect(stub(app, 'AdminReports')).toBeVisible();
+    await expect(app.getByTestId('admin-tab-reports')).toHaveAttribute('aria-pressed', 'true');
+    expect(await built(app, 'AdminReports')).toBe(reports);
+  }
+});
+
+test('a dismissed sheet and a theme change reload nothing', async ({ app, simUrl }) => {
+  await signInOffice(app, simUrl);
+  await tab(app, 'more');
+  const n = await built(app, 'AdminMore');
+
+  // A tap beside the sheet, then the phone's back button: nothing is opened, nothing rebuilt.
+  for (const dismiss of ['backdrop', 'back'] as const) {
+    await app.getByTestId('admin-plus').click();
+    await expect(app.locator('ion-modal.adm-sheet[data-presented]')).toHaveCount(1);
+    if (dismiss === 'backdrop') await app.mouse.click(195, 40);
+    else await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(app.locator('ion-modal.adm-sheet')).toHaveCount(0);
+    await expect(stub(app, 'AdminMore')).toBeVisible();
+    expect(await built(app, 'AdminMore')).toBe(n);
+  }
+
+  await stub(app, 'AdminMore').getByTestId('more-dark').click();
+  await expect(app.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expect(stub(app, 'AdminMore')).toBeVisible();
+  expect(await built(app, 'AdminMore')).toBe(n);
+  await expect(app.getByTestId('admin-tab-more')).toHaveAttribute('aria-pressed', 'true');
+});
+
+for (const lang of ['en', 'ur'] as const) {
+  for (const dark of [false, true]) {
+    const look = `${lang}-${dark ? 'dark' : 'light'}`;
+    test(`the frame's look (${look})`, async ({ app, simUrl }) => {
+      await signInOffice(app, simUrl, { lang, dark });
+      await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ur' ? 'rtl' : 'ltr');
+      await expect(stub(app, 'AdminHome')).toBeVisible();
+      // Office texts stay English in Urdu too.
+      await expect(app.getByTestId('admin-tab-approve')).toHaveText('Approve');
+      await shot(app, `shell-${look}`);
+
+      await app.getByTestId('admin-plus').click();
+      const sheet = app.getByTestId('quick-sheet');
+      await expect(sheet).toBeVisible();
+      await expect(sheet.locator('.adm-tile')).toHaveCount(11);
+      await expect(sheet).toContainText('What do you want to do?');
+      await shot(app, `quick-${look}`);
+
+      // The tiles run in reading order: in Urdu the first one sits at the right.
+      const boxes = await sheet
+        .locator('.adm-tile')
+        .evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().left));
+      if (lang === 'ur') expect(boxes[0]).toBeGreaterThan(boxes[1]);
+      else expect(boxes[0]).toBeLessThan(boxes[1]);
+
+      await sheet.getByTestId('quick-receive').click();
+      await expect(stub(app, 'ReceiveMoneyPage')).toBeVisible();
+      await shot(app, `stub-${look}`);
+    });
+  }
+}
