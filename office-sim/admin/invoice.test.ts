@@ -36,7 +36,8 @@ async function call(user: string, method: string, path: string, body?: unknown) 
   return { status: res.status, json: (text ? JSON.parse(text) : {}) as Rec };
 }
 
-const office = (method: string, path: string, body?: unknown) => call('office', method, `/admin${path}`, body);
+const office = (method: string, path: string, body?: unknown) =>
+  call('office', method, `/admin${path}`, body);
 
 /** A body as the page sends it: booker 7, the main store, the first delivery person. */
 const body = (over: Rec = {}): Rec => ({
@@ -111,7 +112,11 @@ describe('preview', () => {
   });
 
   it('marks a line asking for more than the warehouse holds', async () => {
-    const { json } = await office('POST', '/invoice/preview', body({ warehouseId: '2', lines: [{ productId: '1', ctn: 4, pcs: 1 }] }));
+    const { json } = await office(
+      'POST',
+      '/invoice/preview',
+      body({ warehouseId: '2', lines: [{ productId: '1', ctn: 4, pcs: 1 }] }),
+    );
     expect(json.anyShort).toBe(true);
     expect((json.lines as Rec[])[0]).toMatchObject({ short: true, onHand: 48, qtyPcs: 49 });
   });
@@ -122,8 +127,16 @@ describe('preview', () => {
     ['a delivery person as booker', { bookerId: '21' }, 'Choose the order booker.'],
     ['the damage store', { warehouseId: '3' }, 'Goods are not sold from the damage or expiry store.'],
     ['no lines', { lines: [] }, 'Add at least one product.'],
-    ['a line without quantity', { lines: [{ productId: '1', ctn: 0, pcs: 0 }] }, 'An invoice line has no quantity.'],
-    ['a fraction of a piece', { lines: [{ productId: '1', ctn: 0, pcs: 1.5 }] }, 'An invoice line has no quantity.'],
+    [
+      'a line without quantity',
+      { lines: [{ productId: '1', ctn: 0, pcs: 0 }] },
+      'An invoice line has no quantity.',
+    ],
+    [
+      'a fraction of a piece',
+      { lines: [{ productId: '1', ctn: 0, pcs: 1.5 }] },
+      'An invoice line has no quantity.',
+    ],
   ])('refuses %s', async (_name, over, error) => {
     const { status, json } = await office('POST', '/invoice/preview', body(over));
     expect(status).toBe(409);
@@ -148,7 +161,11 @@ describe('finalize', () => {
     expect(bill).toMatchObject({ net: 3293.55, open: 2293.55 });
 
     const detail = await office('GET', `/invoice?id=${first.json.id}`);
-    expect(detail.json.invoice).toMatchObject({ docNo: first.json.docNo, customer: 'Al-Madina Store', net: 3293.55 });
+    expect(detail.json.invoice).toMatchObject({
+      docNo: first.json.docNo,
+      customer: 'Al-Madina Store',
+      net: 3293.55,
+    });
 
     const pull = await call('booker', 'GET', '/pull');
     const shop = (pull.json.customers as Rec[]).find((c) => c.id === 101);
@@ -169,16 +186,29 @@ describe('finalize', () => {
     const shop = books.customer(103)!;
     shop.balance = 9000;
     const lines = [{ productId: '5', ctn: 0, pcs: 15 }]; // 15 × 85 = 1,275 + 18 % tax = 1,504.50
-    const blocked = await office('POST', '/invoice/create', { ...body({ customerId: '103', lines }), paid: 0, requestId: rid() });
+    const blocked = await office('POST', '/invoice/create', {
+      ...body({ customerId: '103', lines }),
+      paid: 0,
+      requestId: rid(),
+    });
     expect(blocked.status).toBe(409);
     expect(blocked.json.error).toBe('The shop would owe Rs 10,504.50, over its limit of Rs 10,000.');
-    const part = await office('POST', '/invoice/create', { ...body({ customerId: '103', lines }), paid: 504.5, requestId: rid() });
+    const part = await office('POST', '/invoice/create', {
+      ...body({ customerId: '103', lines }),
+      paid: 504.5,
+      requestId: rid(),
+    });
     expect(part.status).toBe(200);
     expect(part.json.shopOwes).toBe(10000);
   });
 
   it.each([
-    ['short stock', { warehouseId: '2', lines: [{ productId: '1', ctn: 4, pcs: 1 }] }, 0, 'Not enough stock of Sunrise Tea 95g: 48 pcs in Van 1.'],
+    [
+      'short stock',
+      { warehouseId: '2', lines: [{ productId: '1', ctn: 4, pcs: 1 }] },
+      0,
+      'Not enough stock of Sunrise Tea 95g: 48 pcs in Van 1.',
+    ],
     ['paid above the net', {}, 3293.56, 'The amount received is more than the invoice total.'],
     ['paid below zero', {}, -1, 'The amount received cannot be below zero.'],
     ['paid as text', {}, '100', 'The amount received must be a number of rupees.'],
@@ -187,7 +217,11 @@ describe('finalize', () => {
   ])('refuses %s and books nothing', async (_name, over, paid, error) => {
     const books = booksOf(sim);
     const sales = books.sales.length;
-    const { status, json } = await office('POST', '/invoice/create', { ...body(over), paid, requestId: rid() });
+    const { status, json } = await office('POST', '/invoice/create', {
+      ...body(over),
+      paid,
+      requestId: rid(),
+    });
     expect(status).toBe(409);
     expect(json.error).toBe(error);
     expect(books.sales.length).toBe(sales);

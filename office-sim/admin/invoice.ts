@@ -1,9 +1,10 @@
 // The office's new sale invoice: its set-up, the shop and product searches, the live preview,
 // finalizing (through the shared books: stock out, an open bill for what is left on credit, the
 // balance up, a voucher) and saving as a draft (a saved invoice, nothing else moves).
-import { type Books, booksTable, type DemoShop, isObj, num, r2, sameId, txt } from '../books';
-import { type Admin, type AdminRequest, ok, refuse } from './route';
+import { type Books, booksTable, isObj, num, r2, sameId, txt } from '../books';
+import type { DemoShop } from '../demo';
 import { type AskedLine, type PricedInvoice, priceInvoice } from './invoice_price';
+import { type Admin, type AdminRequest, ok, refuse } from './route';
 
 type Rec = Record<string, unknown>;
 
@@ -124,7 +125,7 @@ function judge(books: Books, b: Rec): Judged | string {
   return { shop, bookerId: booker.id, warehouseId: wh.id, deliveryId, lines, priced };
 }
 
-function previewOf(books: Books, j: Judged): Rec {
+function previewOf(j: Judged): Rec {
   const out: Rec[] = [];
   const free: Rec[] = [];
   for (const l of j.priced.lines) {
@@ -143,7 +144,15 @@ function previewOf(books: Books, j: Judged): Rec {
       schemes: l.schemes.map((s) => s.name),
     });
     if (l.bonus > 0) {
-      free.push({ productId: l.productKey, name: l.name, bonus: l.bonus, discount: 0, net: 0, short: false, free: true });
+      free.push({
+        productId: l.productKey,
+        name: l.name,
+        bonus: l.bonus,
+        discount: 0,
+        net: 0,
+        short: false,
+        free: true,
+      });
     }
   }
   return {
@@ -190,10 +199,12 @@ function creditText(j: Judged, paid: number): string | null {
 function create(req: AdminRequest) {
   const books = req.books;
   const today = books.today();
-  if (books.isClosed(today)) return refuse(`The day ${niceDay(today)} is closed. Reopen it before posting on it.`);
+  if (books.isClosed(today))
+    return refuse(`The day ${niceDay(today)} is closed. Reopen it before posting on it.`);
   const j = judge(books, req.body);
   if (typeof j === 'string') return refuse(j);
-  if (books.staff.some((s) => s.role === 'DELIVERY') && j.deliveryId === null) return refuse(INVOICE_TEXT.noDelivery);
+  if (books.staff.some((s) => s.role === 'DELIVERY') && j.deliveryId === null)
+    return refuse(INVOICE_TEXT.noDelivery);
   const short = shortText(books, j);
   if (short) return refuse(short);
   const paid = paidOf(req.body, j.priced.net);
@@ -284,7 +295,7 @@ export function register(admin: Admin): void {
   });
   admin.post('/invoice/preview', (req) => {
     const j = judge(req.books, req.body);
-    return typeof j === 'string' ? refuse(j) : ok(previewOf(req.books, j));
+    return typeof j === 'string' ? refuse(j) : ok(previewOf(j));
   });
   admin.postOnce('/invoice/create', create);
   admin.postOnce('/invoice/draft', saveDraft);

@@ -1,29 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Books } from '../books';
 import { type AskedLine, priceInvoice } from './invoice_price';
 
 type Rec = Record<string, unknown>;
 
-const tea: Rec = {
-  id: 1,
-  code: 'P-0001',
-  name: 'Tea',
-  packSize: 12,
-  taxPct: 17,
-  furtherPct: 3,
-  priceIncludesTax: true,
-};
-const rusk: Rec = {
-  id: 5,
-  code: 'P-0005',
-  name: 'Rusk',
-  packSize: 24,
-  taxPct: 18,
-  furtherPct: 4,
-  priceIncludesTax: false,
-};
+// The demo books: product 1 is tea (12 a carton, 117 a piece with 17 % tax in it), product 5 rusk
+// (24 a carton, 85 a piece without tax, 18 %); shop 101 has a 2 % discount, shop 102 none.
+let books: Books;
+beforeEach(() => {
+  books = new Books(() => Date.now());
+});
+
 const teaSchemes: Rec[] = [
   {
     code: 'S1',
+    name: 'Tea %',
     kind: 'DISCOUNT',
     unitBasis: 'CTN',
     products: ['1'],
@@ -35,6 +26,7 @@ const teaSchemes: Rec[] = [
   },
   {
     code: 'S2',
+    name: 'Tea free',
     kind: 'BONUS',
     unitBasis: 'PCS',
     products: ['1'],
@@ -44,6 +36,7 @@ const teaSchemes: Rec[] = [
   },
   {
     code: 'S3',
+    name: 'Tea off',
     kind: 'RUPEE_OFF',
     unitBasis: 'CTN',
     products: ['1'],
@@ -52,50 +45,41 @@ const teaSchemes: Rec[] = [
   },
 ];
 
-function price(lines: AskedLine[], opts: { shop?: Rec; stock?: number; schemes?: Rec[] } = {}) {
-  const products = [tea, rusk];
-  return priceInvoice({
-    shop: opts.shop ?? { id: 101, discountPct: 2, advTaxPct: 1 },
-    product: (id) => products.find((p) => String(p.id) === id),
-    price: (id) => (id === '1' ? 117 : 85),
-    stock: () => opts.stock ?? 1000,
-    schemes: opts.schemes ?? teaSchemes,
-    lines,
-  });
+function price(lines: AskedLine[], opts: { shop?: number; stock?: number; schemes?: Rec[] } = {}) {
+  books.schemes = opts.schemes ?? teaSchemes;
+  if (opts.stock !== undefined) {
+    for (const l of lines) books.stock.set(`1:${l.productId}`, opts.stock);
+  }
+  return priceInvoice(books, { shop: books.customer(opts.shop ?? 101)!, warehouseId: '1', lines });
 }
 
 describe('office invoice pricing', () => {
-  it('prices a tax-inclusive line with shop discount, the best competing scheme and a stacked bonus', () => {
+  it('takes the shop discount, the best competing scheme and a stacked bonus, then the tax', () => {
     const out = price([{ productId: '1', ctn: 2, pcs: 6 }]);
     const [l] = out.lines;
-    expect(l.pieces).toBe(30);
+    expect(l.qty).toBe(30);
     expect(l.gross).toBe(3000);
     expect(l.discount).toBe(185); // 60 shop + 125 rupees off (beats 3 % = 90 at the same priority)
     expect(l.bonus).toBe(2);
-    expect(l.schemes).toEqual(['S2', 'S3']);
-    expect(l.tax).toBe(591.15); // 478.55 sales + 84.45 further (no filer flag) + 28.15 advance
-    expect(out.net).toBe(3406.15);
-    expect(out.anyShort).toBe(false);
+    expect(l.schemes.map((s) => s.code)).toEqual(['S2', 'S3']);
+    expect(l.tax).toBe(478.55);
+    expect(out.net).toBe(3293.55);
   });
 
-  it('charges no further tax to a filer and adds tax on a price without it', () => {
-    const out = price([{ productId: '5', ctn: 0, pcs: 10 }], { shop: { id: 102, isTaxFiler: true } });
-    expect(out.gross).toBe(850);
-    expect(out.tax).toBe(153);
-    expect(out.net).toBe(1003);
+  it('adds the tax to a price without it', () => {
+    const out = price([{ productId: '5', ctn: 0, pcs: 10 }], { shop: 102, schemes: [] });
+    expect([out.gross, out.tax, out.net]).toEqual([850, 153, 1003]);
   });
 
   it('marks a line short when it asks for more than the stock, and gives no free goods on it', () => {
     const out = price([{ productId: '1', ctn: 2, pcs: 1 }], { stock: 24 });
-    expect(out.lines[0].short).toBe(true);
-    expect(out.lines[0].bonus).toBe(0);
+    expect(out.lines[0]).toMatchObject({ short: true, bonus: 0, onHand: 24 });
     expect(out.anyShort).toBe(true);
   });
 
   it('gives free goods only as far as the stock goes', () => {
     const out = price([{ productId: '1', ctn: 2, pcs: 0 }], { stock: 25 });
-    expect(out.lines[0].short).toBe(false);
-    expect(out.lines[0].bonus).toBe(1);
+    expect(out.lines[0]).toMatchObject({ short: false, bonus: 1 });
   });
 
   it('joins a product asked twice and leaves out lines without quantity', () => {
@@ -104,7 +88,7 @@ describe('office invoice pricing', () => {
       { productId: '5', ctn: 0, pcs: 4 },
       { productId: '1', ctn: 0, pcs: 0 },
     ]);
-    expect(out.lines.map((l) => [l.productId, l.pieces])).toEqual([['5', 28]]);
+    expect(out.lines.map((l) => [l.productKey, l.qty])).toEqual([['5', 28]]);
   });
 
   it('never discounts a line below zero', () => {

@@ -89,7 +89,14 @@ function candidate(
       return null;
   }
   if (!(discount > 0) && !(free > 0)) return null;
-  return { code: txt(s.code), name: txt(s.name), discount, free, benefit: discount + free * unitEx, priority: num(s.priority) };
+  return {
+    code: txt(s.code),
+    name: txt(s.name),
+    discount,
+    free,
+    benefit: discount + free * unitEx,
+    priority: num(s.priority),
+  };
 }
 
 /** The schemes a line earns: their discount (at most the goods value), free pieces and names. */
