@@ -57,6 +57,9 @@ function withQty(l: CartLine, ctn: number, pcs: number): CartLine {
   return n;
 }
 
+/** An amount in a sentence: "Rs" never ends a line without its figure. */
+const rsKept = (amount: number): string => rs(amount).replace(' ', '\u00a0');
+
 const hasQty = (l: CartLine): boolean => l.ctn !== 0 || l.pcs !== 0;
 
 export function NewInvoicePage() {
@@ -388,8 +391,8 @@ export function NewInvoicePage() {
             <Avatar name={line.name} bg={hasQty(line) ? p.mint : p.chipSel} fg={p.navy} size={42} />
             <div className="inv-grow">
               <div className="inv-name inv-two">{line.name}</div>
-              <div className="inv-price" style={{ color: inStock ? p.green : p.red }} dir="ltr">
-                {priceLine}
+              <div className="inv-price" style={{ color: inStock ? p.green : p.red }}>
+                <Ltr>{priceLine}</Ltr>
               </div>
             </div>
             {hasQty(line) ? (
@@ -596,9 +599,9 @@ export function NewInvoicePage() {
               />
               <div className="inv-grow inv-credit-text" style={{ color: blocked ? p.red : p.text }}>
                 {blocked
-                  ? `The shop would owe ${rs(_owesAfter(pay))}, over its limit of ${rs(limit)}. Take more cash, or ask the office.`
-                  : `The shop owes ${rs(_owes(pv))} now and ${rs(_owesAfter(pay))} after this invoice${
-                      limit > 0 ? ` (limit ${rs(limit)})` : ''
+                  ? `The shop would owe ${rsKept(_owesAfter(pay))}, over its limit of ${rsKept(limit)}. Take more cash, or ask the office.`
+                  : `The shop owes ${rsKept(_owes(pv))} now and ${rsKept(_owesAfter(pay))} after this invoice${
+                      limit > 0 ? ` (limit ${rsKept(limit)})` : ''
                     }.`}
               </div>
             </div>

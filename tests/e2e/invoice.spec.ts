@@ -93,7 +93,8 @@ function card(page: Page, productId: string): Locator {
 async function typeQty(page: Page, productId: string, which: 'ctn' | 'pcs', n: number): Promise<void> {
   await card(page, productId).getByTestId(`qty-${which}`).locator('.pl-stepper-count').click();
   await page.locator('ion-alert input').fill(String(n));
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  // The dialog's OK, whatever the language writes on it.
+  await page.locator('ion-alert button.alert-button-role-ok').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
@@ -492,3 +493,93 @@ test('a slow shop search never replaces a newer list', async ({ app, sim, simUrl
   const queries = sim.calls.filter((c) => c.path === '/admin/shops').map((c) => c.query);
   expect(queries).toEqual(['?q=', '?q=madina', '?q=bismillah']);
 });
+
+test('the shared PDF of a finalized invoice names its number, shop and net, on A4 with its fonts', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  await signInOffice(app, simUrl);
+  await openInvoice(app);
+  await chooseShop(app, 'Al-Madina Store');
+  await toItems(app);
+  await searchProducts(app, 'tea 95');
+  await typeQty(app, '1', 'ctn', 2);
+  await typeQty(app, '1', 'pcs', 6);
+  await previewed(app);
+  await toReview(app);
+  await slide(app, 'finalize-slide');
+  const done = app.getByTestId('done-view');
+  await expect(done).toContainText('Invoice finalized');
+  const sale = officeSales(sim)[0];
+  const [download] = await Promise.all([app.waitForEvent('download'), done.getByTestId('share-pdf').click()]);
+  expect(download.suggestedFilename()).toBe(`Invoice_${sale.docNo.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`);
+  mkdirSync(SHOTS, { recursive: true });
+  const file = `${SHOTS}/${download.suggestedFilename()}`;
+  await download.saveAs(file);
+  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  expect(text).toContain(sale.docNo);
+  expect(text).toContain('Al-Madina Store');
+  expect(text).toContain('3,293.55');
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  expect(info).toMatch(/Page size:\s+595\.\d* x 841\.\d*|Page size:\s+595\.\d* x 842\.\d*/);
+  expect(info).toContain('(A4)');
+  const fonts = execFileSync('pdffonts', [file], { encoding: 'utf8' }).trim().split('\n').slice(2);
+  expect(fonts.length).toBeGreaterThan(0);
+  // Columns: name, type, encoding, emb, sub, uni, object, ID.
+  for (const row of fonts) expect(row.split(/\s+/).slice(-5, -4)[0]).toBe('yes');
+  execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', file, `${SHOTS}/invoice-pdf`]);
+  writeFileSync(`${SHOTS}/invoice-pdf.txt`, text);
+});
+
+for (const lang of ['en', 'ur'] as const) {
+  for (const dark of [false, true]) {
+    const look = `${lang}-${dark ? 'dark' : 'light'}`;
+    test(`each step in ${look}`, async ({ app, sim, simUrl }) => {
+      booksOf(sim).postMoneyIn({ customerId: 103, amount: 3400 });
+      await signInOffice(app, simUrl, { lang, dark });
+      await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ur' ? 'rtl' : 'ltr');
+      const inv = await openInvoice(app);
+      await inv.getByTestId('shop-card').filter({ hasText: 'Chaudhry General Store' }).click();
+      await shot(app, `${look}-1-shop`);
+      await inv.getByTestId('sel-delivery').click();
+      await shot(app, `${look}-1b-delivery-picker`);
+      await pickRow(app, 'Kashif Ali');
+      await toItems(app);
+      await searchProducts(app, 'rusk');
+      await expect(inv.getByTestId('product-card')).toHaveCount(3);
+      await typeQty(app, '5', 'pcs', 15);
+      await typeQty(app, '6', 'ctn', 2);
+      await previewed(app);
+      await shot(app, `${look}-2-items`);
+      await typeQty(app, '6', 'ctn', 40);
+      await previewed(app);
+      await expect(card(app, '6').getByTestId('short-line')).toBeVisible();
+      await shot(app, `${look}-2b-short`);
+      await card(app, '6').getByTestId('use-max').click();
+      await previewed(app);
+      await typeQty(app, '6', 'ctn', 0);
+      await previewed(app);
+      await toReview(app);
+      await shot(app, `${look}-3-review-blocked`);
+      await inv.getByTestId('pay-mode').getByRole('button', { name: 'Part payment' }).click();
+      await inv.getByTestId('paid-field').locator('input').fill('504.5');
+      await expect(inv.getByTestId('finalize-slide')).not.toHaveClass(/adm-slide-off/);
+      await shot(app, `${look}-3b-review-part`);
+      await slide(app, 'finalize-slide');
+      await expect(app.getByTestId('done-view')).toContainText('Invoice finalized');
+      await shot(app, `${look}-4-done`);
+      await app.getByTestId('done-again').click();
+      await chooseShop(app, 'Data Karyana');
+      await toItems(app);
+      await searchProducts(app, 'cola 250');
+      await typeQty(app, '13', 'ctn', 1);
+      await previewed(app);
+      await toReview(app);
+      await shot(app, `${look}-5-cash-shop`);
+      await inv.getByTestId('save-draft').click();
+      await expect(app.getByTestId('done-view')).toContainText('Saved as draft');
+      await shot(app, `${look}-6-draft-done`);
+    });
+  }
+}
