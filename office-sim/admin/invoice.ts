@@ -109,14 +109,14 @@ function judge(books: Books, b: Rec): Judged | string {
   const shop = books.customer(b.customerId);
   if (!shop) return INVOICE_TEXT.unknownShop;
   const booker = books.person(b.bookerId);
-  if (!booker || booker.role !== 'BOOKER') return INVOICE_TEXT.noBooker;
+  if (booker?.role !== 'BOOKER') return INVOICE_TEXT.noBooker;
   const wh = books.warehouse(b.warehouseId);
   if (!wh) return INVOICE_TEXT.noWarehouse;
   if (!isSellingStore(wh.kind)) return INVOICE_TEXT.notForSale;
   let deliveryId: number | null = null;
   if (txt(b.deliveryPersonId) !== '') {
     const d = books.person(b.deliveryPersonId);
-    if (!d || d.role !== 'DELIVERY') return INVOICE_TEXT.unknownDelivery;
+    if (d?.role !== 'DELIVERY') return INVOICE_TEXT.unknownDelivery;
     deliveryId = d.id;
   }
   const lines = askedLines(books, b.lines);
