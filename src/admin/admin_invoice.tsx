@@ -686,7 +686,14 @@ export function NewInvoicePage() {
         onBack={back}
         bottom={<StepsRow step={step} labels={['Shop', 'Items', 'Review']} />}
       />
-      {step === 0 ? _shopStep() : step === 1 ? _itemsStep() : _reviewStep()}
+      {/* The search steps stay built while hidden, so their search text matches their list on the way back. */}
+      <div className="inv-step" hidden={step !== 0}>
+        {_shopStep()}
+      </div>
+      <div className="inv-step" hidden={step !== 1}>
+        {step >= 1 ? _itemsStep() : null}
+      </div>
+      {step === 2 ? <div className="inv-step">{_reviewStep()}</div> : null}
     </IonPage>
   );
 }
