@@ -5,12 +5,13 @@ import { booksOf } from '../books';
 import type { OfficeSim } from '../server';
 import { register as registerDocs } from './docs';
 import { register as registerInvoice } from './invoice';
+import { register as registerReturns } from './returns';
 import { Admin } from './route';
 
 export * from './route';
 
 /** Every area of the office; each registers its own routes. */
-const AREAS: ((admin: Admin) => void)[] = [registerDocs, registerInvoice];
+const AREAS: ((admin: Admin) => void)[] = [registerDocs, registerInvoice, registerReturns];
 
 const admins = new WeakMap<OfficeSim, Admin>();
 

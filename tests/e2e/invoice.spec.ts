@@ -7,51 +7,17 @@ import type { Locator, Page } from '@playwright/test';
 import { draftsOf } from '../../office-sim/admin/invoice';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
-import { expect, openApp, readAppFile, seedFiles, test } from './fixtures';
+import { expect, readAppFile, test } from './fixtures';
+import { adminCalls, clearFaults, quick, signInBooker, signInOffice, slide } from './office_helpers';
 
 type Rec = Record<string, unknown>;
 
 const SHOTS = 'test-results/sale-invoice';
 
-async function signInOffice(page: Page, server: string, prefs: Rec = {}): Promise<void> {
-  if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
-  await openApp(page);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  const field = page.getByTestId('server-field');
-  if (await field.count()) await field.locator('input').fill(server);
-  await page.getByTestId('user-field').locator('input').fill('office');
-  await page.getByTestId('password-field').locator('input').fill('demo');
-  await page.getByTestId('sign-in-go').getByRole('button').click();
-  await expect(page.getByTestId('admin-shell')).toBeVisible();
-}
-
-/** Signs the first booker in on a phone of its own; the first sync pulls the office's books. */
-async function signInBooker(page: Page, server: string): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __pelloraGeo: unknown }).__pelloraGeo = {
-      mode: 'granted',
-      lat: 31.52,
-      lng: 74.35,
-    };
-  });
-  await openApp(page);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  const field = page.getByTestId('server-field');
-  if (await field.count()) await field.locator('input').fill(server);
-  await page.getByTestId('user-field').locator('input').fill('booker');
-  await page.getByTestId('password-field').locator('input').fill('demo');
-  await page.getByTestId('sign-in-go').getByRole('button').click();
-  await expect(page.getByTestId('tab-today')).toBeVisible();
-  await expect(page.locator('.home-pane[data-tab="today"]').getByTestId('today-sync')).toHaveText(
-    /\d\d:\d\d/,
-  );
-}
-
 const pageOf = (page: Page): Locator => page.getByTestId('page-NewInvoicePage');
 
 async function openInvoice(page: Page): Promise<Locator> {
-  await page.getByTestId('admin-plus').click();
-  await page.getByTestId('quick-sheet').getByTestId('quick-invoice').click();
+  await quick(page, 'invoice');
   const inv = pageOf(page);
   await expect(inv).toBeVisible();
   await expect(inv.getByTestId('shop-card').first()).toBeVisible();
@@ -115,36 +81,10 @@ async function toReview(page: Page): Promise<Locator> {
   return inv;
 }
 
-async function slide(page: Page, testId: string): Promise<void> {
-  const track = page.getByTestId(testId);
-  await expect(track).toHaveAttribute('data-busy', 'false');
-  // Past the knob's way back after an earlier try.
-  await page.waitForTimeout(350);
-  const box = (await track.boundingBox())!;
-  const knob = (await track.getByTestId('slide-knob').boundingBox())!;
-  const y = knob.y + knob.height / 2;
-  await page.mouse.move(knob.x + knob.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 8, y, { steps: 10 });
-  await page.mouse.up();
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(450);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Every /admin call the app made, in order. */
-function adminCalls(sim: OfficeSim, path: string): Rec[] {
-  return sim.calls
-    .filter((c) => c.path === `/admin${path}`)
-    .map((c) => ({ ...(c.body as Rec), _query: c.query, _status: c.status }));
-}
-
-/** Ends every fault switch still set (a switch set for every call stays until then). */
-function clearFaults(sim: OfficeSim): void {
-  (sim as unknown as { faults: unknown[] }).faults.length = 0;
 }
 
 const officeSales = (sim: OfficeSim) => booksOf(sim).sales.filter((s) => s.source === 'office');

@@ -1,0 +1,77 @@
+// Shared steps of the office specs: signing in as the office user or a booker, sliding a
+// confirm control to its end, and the /admin calls the app made.
+import { expect, type Page } from '@playwright/test';
+import type { OfficeSim } from '../../office-sim/server';
+import { openApp, seedFiles } from './fixtures';
+
+type Rec = Record<string, unknown>;
+
+/** Signs the office user in; `prefs` (language, theme) are put in place first. */
+export async function signInOffice(page: Page, server: string, prefs: Rec = {}): Promise<void> {
+  if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
+  await openApp(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const field = page.getByTestId('server-field');
+  if (await field.count()) await field.locator('input').fill(server);
+  await page.getByTestId('user-field').locator('input').fill('office');
+  await page.getByTestId('password-field').locator('input').fill('demo');
+  await page.getByTestId('sign-in-go').getByRole('button').click();
+  await expect(page.getByTestId('admin-shell')).toBeVisible();
+}
+
+/** Signs the first booker in on a phone of its own; the first sync pulls the office's books. */
+export async function signInBooker(page: Page, server: string): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { __pelloraGeo: unknown }).__pelloraGeo = {
+      mode: 'granted',
+      lat: 31.52,
+      lng: 74.35,
+    };
+  });
+  await openApp(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const field = page.getByTestId('server-field');
+  if (await field.count()) await field.locator('input').fill(server);
+  await page.getByTestId('user-field').locator('input').fill('booker');
+  await page.getByTestId('password-field').locator('input').fill('demo');
+  await page.getByTestId('sign-in-go').getByRole('button').click();
+  await expect(page.getByTestId('tab-today')).toBeVisible();
+  await expect(page.locator('.home-pane[data-tab="today"]').getByTestId('today-sync')).toHaveText(
+    /\d\d:\d\d/,
+  );
+}
+
+/** Opens a tile of the quick sheet. */
+export async function quick(page: Page, key: string): Promise<void> {
+  await page.getByTestId('admin-plus').click();
+  const sheet = page.getByTestId('quick-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId(`quick-${key}`).click();
+  await expect(page.locator('ion-modal.adm-sheet')).toHaveCount(0);
+}
+
+/** Drags the knob of a slide control to the end of its track and lets go. */
+export async function slide(page: Page, testId: string): Promise<void> {
+  const track = page.getByTestId(testId);
+  // A knob still gliding back from an earlier try would start the drag short of its start.
+  await expect(track.getByTestId('slide-knob')).toHaveCSS('left', '4px');
+  const box = (await track.boundingBox())!;
+  const knob = (await track.getByTestId('slide-knob').boundingBox())!;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 8, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** The app's calls to one /admin path, in order: the posted body, with `_query` and `_status`. */
+export function adminCalls(sim: OfficeSim, path: string): Rec[] {
+  return sim.calls
+    .filter((c) => c.path === `/admin${path}`)
+    .map((c) => ({ ...(c.body as Rec), _query: c.query, _status: c.status }));
+}
+
+/** Ends every fault switch still set (one set for every call stays until then). */
+export function clearFaults(sim: OfficeSim): void {
+  (sim as unknown as { faults: unknown[] }).faults.length = 0;
+}
