@@ -451,8 +451,8 @@ export class FieldOffice {
     const c = this.customer(b.payload.customerId);
     if (!c) return 'The shop of this booking is not taken in yet.';
     const books = this.books;
-    const lines: { productId: unknown; qty: number }[] = [];
-    for (const l of Array.isArray(b.payload.lines) ? b.payload.lines : []) {
+    const lines: { productId: unknown; qty: number }[] = opts.lines ? clone(opts.lines) : [];
+    for (const l of opts.lines ? [] : Array.isArray(b.payload.lines) ? b.payload.lines : []) {
       if (!isObj(l)) continue;
       const p = this.product(l.productId);
       if (!p) continue;
@@ -462,7 +462,7 @@ export class FieldOffice {
     const doc = books.postSale({
       customerId: c.id,
       lines,
-      net: r2(num(b.payload.total)),
+      net: opts.net ?? r2(num(b.payload.total)),
       bookerId: b.employeeId,
       deliveryId: opts.deliveryId,
       date: opts.date,
@@ -556,13 +556,13 @@ export class FieldOffice {
   }
 
   /** Takes in a proposed shop: it becomes a customer under its own `clientUuid`, with an office code. */
-  takeInShop(clientUuid: string, code?: string): Outcome {
+  takeInShop(clientUuid: string, code?: string, fix?: ShopCorrections): Outcome {
     const s = this.shops.get(clientUuid);
     if (!s) return { ok: false, error: 'No such shop.' };
     if (s.state !== 'PENDING') return { ok: false, error: `The shop is ${s.state}.` };
     s.code = code ?? `C-${String(120 + this.books.next('shopCode', 1)).padStart(4, '0')}`;
     s.state = 'APPROVED';
-    const p = s.payload;
+    const p = fix ? { ...s.payload, ...fix } : s.payload;
     const area = this.books.areas.find((a) => txt(a.id) === txt(p.areaId));
     const route = this.books.routes.find((r) => txt(r.id) === txt(p.areaId));
     let groupId: unknown = this.books.groups.find((g) => txt(g.id) === txt(p.groupId))?.id;
@@ -593,6 +593,12 @@ export class FieldOffice {
       advTaxPct: 0,
       isTaxFiler: false,
     };
+    if (fix) {
+      c.priceListId = this.books.priceLists.find((l) => txt(l.id) === txt(fix.priceListId))?.id ?? 1;
+      c.creditDays = fix.creditDays;
+      if (fix.creditLimit > 0) c.creditLimit = fix.creditLimit;
+      if (txt(fix.contactPerson) !== '') c.contactPerson = fix.contactPerson;
+    }
     if (route) c.routeId = route.id;
     if (groupId !== undefined) c.groupId = groupId;
     // Money taken from the shop before it was taken in stays on its account.
@@ -652,6 +658,23 @@ export interface FinalizeOpts {
   deliveryId?: unknown;
   date?: string;
   madeBy?: string;
+  /** The office's own lines in pieces (lowered to stock), in place of the booked ones. */
+  lines?: { productId: unknown; qty: number }[];
+  /** The net the office settled on, in place of the booked total (new rates, fewer goods). */
+  net?: number;
+}
+
+/** The office's corrections of a proposed shop before it takes it in. */
+export interface ShopCorrections {
+  name: string;
+  contactPerson: string;
+  mobile: string;
+  address: string;
+  areaId: unknown;
+  salesmanId: unknown;
+  priceListId: unknown;
+  creditLimit: number;
+  creditDays: number;
 }
 
 function lockedText(state: BookingState): string | null {

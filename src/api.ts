@@ -1,6 +1,7 @@
 // The office link: one request to one server address, every outcome turned into the answer's
 // JSON object or an ApiError whose message the screens show unchanged.
 import { type HttpBody, HttpTimeout, httpSend } from './platform/http';
+import { testSwitch } from './platform/test_switch';
 
 export const APP_VERSION = '1.0.0';
 
@@ -131,3 +132,8 @@ export class Api {
     return this.call('POST', '/refresh', { refreshToken });
   }
 }
+
+// Browser tests shorten every office limit instead of waiting for it.
+testSwitch('__pelloraLimitScale', (scale: number) => {
+  Api.limitScale = scale;
+});

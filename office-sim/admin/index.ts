@@ -3,15 +3,26 @@
 // go through `booksTable` (../books.ts).
 import { booksOf } from '../books';
 import type { OfficeSim } from '../server';
+import { register as registerApprove } from './approve';
 import { register as registerDocs } from './docs';
 import { register as registerInvoice } from './invoice';
+import { register as registerReceive } from './receive';
 import { register as registerReturns } from './returns';
 import { Admin } from './route';
+import { register as registerStatement } from './statement';
 
 export * from './route';
 
 /** Every area of the office; each registers its own routes. */
-const AREAS: ((admin: Admin) => void)[] = [registerDocs, registerInvoice, registerReturns];
+// biome-ignore format: one area a line, so that areas added side by side merge cleanly.
+const AREAS: ((admin: Admin) => void)[] = [
+  registerApprove,
+  registerDocs,
+  registerInvoice,
+  registerReceive,
+  registerReturns,
+  registerStatement,
+];
 
 const admins = new WeakMap<OfficeSim, Admin>();
 

@@ -1,17 +1,711 @@
-// The Approve page: bookings, saved invoices, finalized invoices and new shops.
-// A stand-in until the page itself is built: it shows what it was opened with.
-import { StubPage } from './admin_stub';
+// The Approve page: the phones' bookings, the saved invoices, the finalized invoices of one day
+// and the new shops, each tab with a loader of its own so no tab ever shows another's answer.
+// biome-ignore-all lint/correctness/useHookAtTopLevel: the tab bodies are components under their underscore names.
+import { IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import {
+  carOutline,
+  checkmarkDone,
+  chevronForward,
+  search as searchIcon,
+  trashOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useRef, useState } from 'react';
+import { app, useApp } from '../app_state';
+import { dateStr, niceDate } from '../logic';
+import { useMounted, useStillShown } from '../nav';
+import { Pal } from '../theme';
+import { BigBtn, Box, confirmDialog, Empty, Pill, Seg, toast } from '../widgets';
+import { failText } from './admin_logic';
+import { ShopsBody } from './admin_shops';
+import {
+  APPROVE_TABS,
+  approveTab,
+  type BookingFilter,
+  type BookingRow,
+  bookingAction,
+  bookingChips,
+  bookingPath,
+  bookingPills,
+  bookingRows,
+  type DraftRow,
+  deliveryPersons,
+  draftFinalizeBody,
+  draftLineQty,
+  draftPath,
+  draftRows,
+  type FinalizeResult,
+  finalizeBody,
+  finalizedText,
+  finalizeResult,
+  isReady,
+  needDelivery,
+  type Person,
+  personOf,
+  resultLine,
+  reviewLines,
+  shownBookings,
+  shownDrafts,
+  sumOf,
+  tabPath,
+} from './approve_rules';
+import { usePostLock } from './flow';
+import { Loader, PullToRefresh, type Reload } from './loader';
+import { AdminTop, DateBar, Ltr, pickOne, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
+import './approve.css';
 
-/** The Approve page's tabs by `startTab`. */
-export const APPROVE_TABS = ['Bookings', 'Finalized invoices', 'New shops', 'Saved invoices'] as const;
+type Rec = Record<string, unknown>;
+
+export { APPROVE_TABS };
 
 export function AdminApprove({ startTab }: { startTab: number }) {
+  const a = useApp();
+  // Taken once: a page left open past midnight keeps its day.
+  const [today] = useState(() => dateStr(new Date()));
+  const [tab, setTab] = useState(() => approveTab(startTab).tab);
+  const [date, setDate] = useState(today);
+  const shown = approveTab(tab);
+  const path = tabPath(tab, date);
+  const bottom = (
+    <>
+      <Seg
+        onDark
+        values={APPROVE_TABS.map((t) => t.value)}
+        labels={APPROVE_TABS.map((t) => t.label)}
+        selected={shown.value}
+        onChanged={(v) => {
+          const next = APPROVE_TABS.find((t) => t.value === v);
+          if (next) setTab(next.tab);
+        }}
+        testId="approve-seg"
+      />
+      {tab === 1 ? (
+        <div className="apv-datebar">
+          <DateBar date={date} today={today} onChanged={setDate} />
+        </div>
+      ) : null}
+    </>
+  );
+  // A new key per tab (and per day on Finalized): a tab comes back with a fresh load.
+  const key = tab === 1 ? `inv:${date}` : `tab:${tab}`;
   return (
-    <StubPage
-      name="AdminApprove"
-      kicker="Approve"
-      title={APPROVE_TABS[startTab] ?? APPROVE_TABS[0]}
-      args={{ startTab }}
-    />
+    <IonPage className="adm-page apv-page" data-testid="page-AdminApprove" data-tab={shown.value}>
+      <AdminTop kicker="Approve" title={shown.title} bottom={bottom} gap={4} testId="approve-top" />
+      <IonContent>
+        <Loader
+          key={key}
+          testId={`approve-${shown.value}`}
+          load={() => a.adminGet(path)}
+          builder={(data, reload) => tabBody(tab, data, reload)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function tabBody(tab: number, data: Rec, reload: Reload): ReactNode {
+  switch (tab) {
+    case 3:
+      return <_DraftsBody answer={data} reload={reload} />;
+    case 1:
+      return <_InvoicesBody answer={data} reload={reload} />;
+    case 2:
+      return <ShopsBody answer={data} reload={reload} />;
+    default:
+      return <_BookingsBody answer={data} reload={reload} />;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared pieces of the two lists
+
+interface BodyProps {
+  answer: Rec;
+  reload: Reload;
+}
+
+/** The chosen delivery person, kept in a ref too so a finalize right after choosing sees it. */
+function useDeliveryPerson() {
+  const [dp, setDp] = useState<Person | null>(null);
+  const now = useRef<Person | null>(null);
+  const set = (v: Person) => {
+    now.current = v;
+    setDp(v);
+  };
+  return { dp, now, set };
+}
+
+function DeliveryCard({ text, onTap }: { text: string; onTap: () => void }) {
+  const p = Pal.of(useApp().dark);
+  return (
+    <Box margin={[12, 12, 0, 12]} padding={[14, 14, 14, 14]} onTap={onTap} testId="delivery-card">
+      <div className="apv-dp">
+        <IonIcon icon={carOutline} style={{ color: p.sky }} className="apv-dp-icon" aria-hidden="true" />
+        <span className="apv-dp-text">{text}</span>
+        <IonIcon icon={chevronForward} flipRtl className="apv-dp-open" aria-hidden="true" />
+      </div>
+    </Box>
+  );
+}
+
+/** Keeps a tap on a card's own control from opening the card. */
+function Own({ children }: { children: ReactNode }) {
+  return (
+    <div className="apv-own" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+      {children}
+    </div>
+  );
+}
+
+/** Messages only while the tab is on screen; a reload whenever it is still there. */
+function useTabLife() {
+  const shown = useStillShown();
+  const mounted = useMounted();
+  const say = (text: string) => {
+    if (shown()) toast(text);
+  };
+  return { shown, mounted, say };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Bookings
+
+export function _BookingsBody({ answer, reload }: BodyProps) {
+  const p = Pal.of(useApp().dark);
+  const [filter, setFilter] = useState<BookingFilter>('all');
+  const dp = useDeliveryPerson();
+  const lock = usePostLock();
+  const busy = useRef(false);
+  busy.current = lock.busy;
+  const life = useTabLife();
+
+  const rows = bookingRows(answer);
+  const ready = rows.filter(isReady);
+  const shown = shownBookings(rows, filter);
+  const needDp = needDelivery(answer);
+  const persons = deliveryPersons(answer);
+
+  const chooseDp = async () => {
+    const got = await pickOne('Who delivers these?', persons);
+    if (got && life.mounted.current) dp.set(personOf(got));
+  };
+  const ensureDp = async (): Promise<boolean> => {
+    if (needDp && dp.now.current === null) await chooseDp();
+    return !needDp || dp.now.current !== null;
+  };
+
+  const resultSheet = (r: FinalizeResult) =>
+    showAdminSheet<void>((sheet) => <ResultSheet result={r} sheet={sheet} />, { testId: 'result-sheet' });
+
+  const finalize = async (ids: string[], inc = false): Promise<void> => {
+    if (!(await ensureDp())) {
+      life.say('Choose the delivery person first.');
+      return;
+    }
+    try {
+      const got = await app.adminPost(
+        '/bookings/finalize',
+        finalizeBody(ids, dp.now.current?.id ?? null, inc, dateStr(new Date())),
+      );
+      const r = finalizeResult(got);
+      if (life.shown()) {
+        if (r.skipped.length > 0 || r.failed.length > 0) await resultSheet(r);
+        else toast(finalizedText(r.done));
+      }
+    } catch (e) {
+      life.say(failText(e));
+    }
+    if (life.mounted.current) await reload();
+  };
+  const post = async (path: string, body: Rec, okText: string) => {
+    try {
+      await app.adminPost(path, body);
+      life.say(okText);
+    } catch (e) {
+      life.say(failText(e));
+    }
+    if (life.mounted.current) await reload();
+  };
+  const fitToStock = (id: string) =>
+    lock.run(() => post('/bookings/fit', { id }, 'Lowered to what is in stock.'));
+  const remove = async (row: BookingRow) => {
+    if (busy.current) return;
+    const yes = await confirmDialog({
+      title: `Delete booking ${row.no}?`,
+      message: 'Nothing was posted for it, so nothing else changes.',
+      action: 'Delete',
+    });
+    if (!yes) return;
+    await lock.run(() => post('/bookings/delete', { id: row.id }, `Booking ${row.no} deleted.`));
+  };
+  const all = async (list: BookingRow[]) => {
+    if (busy.current) return;
+    const sum = sumOf(list.map((r) => r.total));
+    const yes = await confirmDialog({
+      title: `Finalize ${list.length} bookings?`,
+      message: `Total ${rs(sum)}. Each one becomes a sale invoice, and stock and shop balances change.`,
+      action: 'Finalize',
+    });
+    if (!yes) return;
+    await lock.run(() =>
+      finalize(
+        list.map((r) => r.id),
+        false,
+      ),
+    );
+  };
+  const slide = (row: BookingRow, inc: boolean) => () => lock.run(() => finalize([row.id], inc));
+
+  const review = (row: BookingRow) => {
+    void showAdminSheet<void>(
+      (sheet) => (
+        <BookingReview
+          row={row}
+          locked={() => busy.current}
+          onFit={() => {
+            sheet.close();
+            void fitToStock(row.id);
+          }}
+          onFinalize={async (inc) => {
+            sheet.close();
+            await lock.run(() => finalize([row.id], inc));
+          }}
+          onDelete={() => {
+            sheet.close();
+            void remove(row);
+          }}
+        />
+      ),
+      { testId: 'booking-review' },
+    );
+  };
+
+  const card = (row: BookingRow) => {
+    const action = bookingAction(row);
+    return (
+      <Box
+        key={row.id}
+        margin={[0, 12, 10, 12]}
+        padding={[14, 14, 14, 14]}
+        onTap={() => review(row)}
+        testId={`booking-${row.id}`}
+      >
+        <div className="apv-line1">
+          <span className="apv-name">{row.customer}</span>
+          <Ltr className="apv-amount">{rs(row.total)}</Ltr>
+        </div>
+        <div className="apv-line2">
+          {row.no} · {row.booker} · {row.lines} items
+        </div>
+        <div className="apv-pills">
+          {bookingPills(row).map((x) => (
+            <Pill key={x.text} text={x.text} color={p[x.color]} />
+          ))}
+        </div>
+        {action?.kind === 'finalize' ? (
+          <Own>
+            <SlideConfirm
+              label={action.label}
+              color={p[action.color]}
+              enabled={!lock.busy}
+              onConfirm={slide(row, action.inc)}
+              onFailed={(text) => life.say(text)}
+              testId="booking-slide"
+            />
+          </Own>
+        ) : action?.kind === 'fit' ? (
+          <Own>
+            <BigBtn
+              label="Fit to stock"
+              outline
+              onPressed={lock.busy ? undefined : () => void fitToStock(row.id)}
+              testId="booking-fit"
+            />
+          </Own>
+        ) : null}
+      </Box>
+    );
+  };
+
+  return (
+    <div className="apv-body" data-testid="bookings-body">
+      <PullToRefresh reload={reload} />
+      {needDp ? (
+        <DeliveryCard
+          text={dp.dp === null ? 'Choose the delivery person' : `Delivery: ${dp.dp.name}`}
+          onTap={() => void chooseDp()}
+        />
+      ) : null}
+      {ready.length > 0 ? (
+        <div className="apv-all">
+          <BigBtn
+            label={`Finalize all ready (${ready.length}) · ${rs(sumOf(ready.map((r) => r.total)))}`}
+            color={p.green}
+            icon={checkmarkDone}
+            onPressed={lock.busy ? undefined : () => void all(ready)}
+            testId="finalize-all"
+          />
+        </div>
+      ) : null}
+      <div className="apv-chips" data-testid="booking-chips">
+        {bookingChips(rows).map((c) => (
+          <button
+            key={c.key}
+            type="button"
+            className={`apv-chip${c.key === filter ? ' apv-chip-on' : ''}`}
+            aria-pressed={c.key === filter}
+            data-testid={`chip-${c.key}`}
+            onClick={() => setFilter(c.key)}
+          >
+            {c.label}
+          </button>
+        ))}
+      </div>
+      {shown.length === 0 ? <Empty text="No bookings waiting." /> : shown.map(card)}
+    </div>
+  );
+}
+
+function BookingReview({
+  row,
+  locked,
+  onFit,
+  onFinalize,
+  onDelete,
+}: {
+  row: BookingRow;
+  locked: () => boolean;
+  onFit: () => void;
+  onFinalize: (inc: boolean) => Promise<void>;
+  onDelete: () => void;
+}) {
+  const a = useApp();
+  const p = Pal.of(a.dark);
+  const action = bookingAction(row);
+  const off = locked();
+  return (
+    <div className="apv-sheet" data-testid="review">
+      <Loader
+        load={() => a.adminGet(bookingPath(row.id))}
+        builder={(d) => (
+          <>
+            <div className="adm-sheet-title">{String(d.customer ?? '')}</div>
+            <div className="apv-sheet-sub">
+              {String(d.no ?? '')} · {String(d.booker ?? '')} · <Ltr>{rs(Number(d.total) || 0)}</Ltr>
+            </div>
+            <div className="apv-review-lines">
+              {reviewLines(d).map((l, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: lines are shown as the office sent them.
+                <div key={i} className="apv-review-line" data-testid="review-line">
+                  <div className="apv-review-left">
+                    <div className="apv-review-name">{l.name}</div>
+                    {l.rate ? (
+                      <div className="apv-review-rate" style={{ color: p.amber }}>
+                        <Ltr>{l.rate}</Ltr>
+                      </div>
+                    ) : null}
+                  </div>
+                  <div className="apv-review-right">
+                    <Ltr className="apv-review-qty">{l.qty}</Ltr>
+                    {l.stock ? (
+                      <div className="apv-review-stock" style={{ color: p.red }}>
+                        <Ltr>{l.stock}</Ltr>
+                      </div>
+                    ) : null}
+                  </div>
+                </div>
+              ))}
+            </div>
+            <div className="apv-sheet-actions">
+              {action?.kind === 'fit' ? (
+                <BigBtn label="Fit to stock" onPressed={off ? undefined : onFit} testId="review-fit" />
+              ) : action?.kind === 'finalize' ? (
+                <SlideConfirm
+                  label={action.label}
+                  color={p[action.color]}
+                  enabled={!off}
+                  onConfirm={() => onFinalize(action.inc)}
+                  testId="review-slide"
+                />
+              ) : null}
+              <BigBtn
+                label="Delete booking"
+                outline
+                icon={trashOutline}
+                onPressed={off ? undefined : onDelete}
+                testId="review-delete"
+              />
+            </div>
+          </>
+        )}
+      />
+    </div>
+  );
+}
+
+function ResultSheet({ result, sheet }: { result: FinalizeResult; sheet: SheetControl<void> }) {
+  const p = Pal.of(useApp().dark);
+  return (
+    <div className="apv-sheet" data-testid="result">
+      <div className="adm-sheet-title">{result.done.length} finalized</div>
+      {result.skipped.length > 0 ? (
+        <>
+          <div className="apv-result-head" style={{ color: p.amber }}>
+            Not done ({result.skipped.length})
+          </div>
+          {result.skipped.map((e, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the office's lines in its order.
+            <div key={i} className="apv-result-line" data-testid="result-skipped">
+              {resultLine(e, 'why')}
+            </div>
+          ))}
+        </>
+      ) : null}
+      {result.failed.length > 0 ? (
+        <>
+          <div className="apv-result-head" style={{ color: p.red }}>
+            Failed ({result.failed.length})
+          </div>
+          {result.failed.map((e, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the office's lines in its order.
+            <div key={i} className="apv-result-line" data-testid="result-failed">
+              {resultLine(e, 'error')}
+            </div>
+          ))}
+        </>
+      ) : null}
+      <div className="apv-sheet-actions">
+        <BigBtn label="OK" onPressed={() => sheet.close()} testId="result-ok" />
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Saved invoices
+
+export function _DraftsBody({ answer, reload }: BodyProps) {
+  const p = Pal.of(useApp().dark);
+  const [query, setQuery] = useState('');
+  const dp = useDeliveryPerson();
+  const lock = usePostLock();
+  const busy = useRef(false);
+  busy.current = lock.busy;
+  const life = useTabLife();
+
+  const rows = draftRows(answer);
+  const shown = shownDrafts(rows, query);
+  const needDp = needDelivery(answer);
+  const persons = deliveryPersons(answer);
+
+  const chooseDp = async () => {
+    const got = await pickOne('Who delivers this?', persons);
+    if (got && life.mounted.current) dp.set(personOf(got));
+  };
+
+  const finalize = async (row: DraftRow): Promise<void> => {
+    try {
+      let person: string | null = null;
+      if (needDp) {
+        const detail = await app.adminGet(draftPath(row.id));
+        if (detail.hasDelivery !== true) {
+          if (dp.now.current === null) await chooseDp();
+          person = dp.now.current?.id ?? null;
+          if (person === null) {
+            life.say('Choose the delivery person first.');
+            return;
+          }
+        }
+      }
+      const got = await app.adminPost('/drafts/finalize', draftFinalizeBody(row, person));
+      life.say(`Finalized as ${String(got.docNo ?? '')}.`);
+    } catch (e) {
+      life.say(failText(e));
+    }
+    if (life.mounted.current) await reload();
+  };
+  const remove = async (row: DraftRow) => {
+    if (busy.current) return;
+    const yes = await confirmDialog({
+      title: `Delete ${row.no}?`,
+      message: 'It is only saved, nothing was posted, so nothing else changes.',
+      action: 'Delete',
+    });
+    if (!yes) return;
+    await lock.run(async () => {
+      try {
+        await app.adminPost('/drafts/delete', { id: row.id });
+        life.say(`${row.no} deleted.`);
+      } catch (e) {
+        life.say(failText(e));
+      }
+      if (life.mounted.current) await reload();
+    });
+  };
+
+  const open = (row: DraftRow) => {
+    void showAdminSheet<void>(
+      (sheet) => (
+        <DraftSheet
+          row={row}
+          locked={() => busy.current}
+          onFinalize={async () => {
+            sheet.close();
+            await lock.run(() => finalize(row));
+          }}
+          onDelete={() => {
+            sheet.close();
+            void remove(row);
+          }}
+        />
+      ),
+      { testId: 'draft-sheet' },
+    );
+  };
+
+  return (
+    <div className="apv-body" data-testid="drafts-body">
+      <PullToRefresh reload={reload} />
+      {needDp ? (
+        <DeliveryCard
+          text={dp.dp === null ? 'Delivery person (for invoices without one)' : `Delivery: ${dp.dp.name}`}
+          onTap={() => void chooseDp()}
+        />
+      ) : null}
+      <div className="adm-search apv-search" data-testid="drafts-search">
+        <IonIcon icon={searchIcon} className="adm-search-icon" aria-hidden="true" />
+        <IonInput
+          className="adm-search-input"
+          placeholder="Search shop or number"
+          aria-label="Search shop or number"
+          autocapitalize="off"
+          spellcheck={false}
+          value={query}
+          onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
+        />
+      </div>
+      {shown.length > 0 ? (
+        <div className="apv-count" data-testid="drafts-count">
+          {shown.length} saved · <Ltr>{rs(sumOf(shown.map((r) => r.net)))}</Ltr>
+        </div>
+      ) : (
+        <Empty text="No saved invoices." />
+      )}
+      {shown.map((row) => (
+        <Box
+          key={row.id}
+          margin={[0, 12, 10, 12]}
+          padding={[14, 14, 14, 14]}
+          onTap={() => open(row)}
+          testId={`draft-${row.id}`}
+        >
+          <div className="apv-line1">
+            <span className="apv-name">{row.customer}</span>
+            <Ltr className="apv-amount">{rs(row.net)}</Ltr>
+          </div>
+          <div className="apv-line2">
+            {row.no} · {row.booker} · <Ltr>{niceDate(row.date)}</Ltr>
+          </div>
+          <div className="apv-pills">
+            <Pill text="Saved" color={p.sky} />
+            {row.paid > 0 ? <Pill text={`Paid ${rs(row.paid)}`} color={p.green} /> : null}
+          </div>
+          <Own>
+            <SlideConfirm
+              label="Slide to finalize"
+              color={p.green}
+              enabled={!lock.busy}
+              onConfirm={() => lock.run(() => finalize(row))}
+              onFailed={(text) => life.say(text)}
+              testId="draft-slide"
+            />
+          </Own>
+        </Box>
+      ))}
+    </div>
+  );
+}
+
+function DraftSheet({
+  row,
+  locked,
+  onFinalize,
+  onDelete,
+}: {
+  row: DraftRow;
+  locked: () => boolean;
+  onFinalize: () => Promise<void>;
+  onDelete: () => void;
+}) {
+  const a = useApp();
+  const p = Pal.of(a.dark);
+  const off = locked();
+  return (
+    <div className="apv-sheet" data-testid="draft-open">
+      <div className="adm-sheet-title">{row.customer}</div>
+      <div className="apv-sheet-sub">
+        {row.no} · {row.booker} · <Ltr>{niceDate(row.date)}</Ltr> · <Ltr>{rs(row.net)}</Ltr>
+      </div>
+      <Loader
+        load={() => a.adminGet(draftPath(row.id))}
+        builder={(d) => {
+          const lines = Array.isArray(d.lines) ? (d.lines as unknown[]) : [];
+          const recs = lines.filter(
+            (l): l is Rec => l !== null && typeof l === 'object' && !Array.isArray(l),
+          );
+          const comments = typeof d.comments === 'string' ? d.comments : '';
+          return (
+            <>
+              {comments !== '' ? <div className="apv-sheet-sub">{comments}</div> : null}
+              {recs.length === 0 ? (
+                <div className="apv-empty-lines" style={{ color: p.amber }}>
+                  No products on it yet.
+                </div>
+              ) : null}
+              <div className="apv-review-lines">
+                {recs.map((l, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: lines are shown as the office sent them.
+                  <div key={i} className="apv-review-line" data-testid="draft-line">
+                    <div className="apv-review-left">
+                      <div className="apv-review-name">{String(l.name ?? '')}</div>
+                    </div>
+                    <Ltr className="apv-review-qty">{draftLineQty(l)}</Ltr>
+                  </div>
+                ))}
+              </div>
+              <div className="apv-sheet-actions">
+                {recs.length > 0 ? (
+                  <SlideConfirm
+                    label="Slide to finalize"
+                    color={p.green}
+                    enabled={!off}
+                    onConfirm={onFinalize}
+                    testId="draft-open-slide"
+                  />
+                ) : null}
+                <BigBtn
+                  label="Delete"
+                  outline
+                  icon={trashOutline}
+                  onPressed={off ? undefined : onDelete}
+                  testId="draft-delete"
+                />
+              </div>
+            </>
+          );
+        }}
+      />
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Finalized invoices: the list and its un-finalize come with the corrections work.
+
+export function _InvoicesBody({ answer }: BodyProps) {
+  const n = Array.isArray(answer.invoices) ? answer.invoices.length : 0;
+  return (
+    <div className="apv-body" data-testid="invoices-body" data-count={n}>
+      <Empty text={n === 0 ? 'No invoices on this day.' : `${n} invoices on this day.`} />
+    </div>
   );
 }

@@ -1,14 +1,102 @@
-// The new shops waiting for approval: the body of the Approve page's "New shops" tab.
-// A stand-in until the list itself is built: it shows what it was given.
-import { asList } from '../logic';
-import { Box, Empty } from '../widgets';
-import type { Reload } from './loader';
+// The new shops waiting for approval: the body of the Approve page's "New shops" tab. One
+// decision at a time: while a shop is being approved or refused every card's buttons are off.
+import { useRef, useState } from 'react';
+import { app, useApp } from '../app_state';
+import { push, useMounted, useStillShown } from '../nav';
+import { Pal } from '../theme';
+import { Avatar, BigBtn, Box, confirmDialog, Empty, toast } from '../widgets';
+import { failText } from './admin_logic';
+import { ShopEditPage } from './admin_shop_edit';
+import { type NewShopRow, newShopLines, newShopRows } from './approve_rules';
+import { PullToRefresh, type Reload } from './loader';
+import './approve.css';
 
-export function ShopsBody({ answer }: { answer: Record<string, unknown>; reload: Reload }) {
-  const shops = asList(answer.shops);
+export function ShopsBody({ answer, reload }: { answer: Record<string, unknown>; reload: Reload }) {
+  const p = Pal.of(useApp().dark);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const busy = useRef(false);
+  const shown = useStillShown();
+  const mounted = useMounted();
+  const say = (text: string) => {
+    if (shown()) toast(text);
+  };
+  const rows = newShopRows(answer);
+
+  const act = async (row: NewShopRow, approve: boolean) => {
+    if (busy.current) return;
+    if (!approve) {
+      const yes = await confirmDialog({
+        title: `Reject ${row.name}?`,
+        message: 'The shop is made inactive and cannot be used for orders.',
+        action: 'Reject',
+      });
+      if (!yes || busy.current) return;
+    }
+    busy.current = true;
+    setBusyId(row.id);
+    try {
+      await app.adminPost(approve ? '/shops/approve' : '/shops/reject', { id: row.id });
+      say(`${row.name}${approve ? ' approved.' : ' rejected.'}`);
+    } catch (e) {
+      say(failText(e));
+    }
+    busy.current = false;
+    if (!mounted.current) return;
+    setBusyId(null);
+    await reload();
+  };
+
+  const edit = async (row: NewShopRow) => {
+    if (busy.current) return;
+    const got = await push<string>(() => <ShopEditPage id={row.id} />);
+    if (got === undefined || !mounted.current) return;
+    say(`${row.name}${got === 'approved' ? ' saved and approved.' : ' saved.'}`);
+    await reload();
+  };
+
+  const off = busyId !== null;
   return (
-    <Box padding={[16, 12, 16, 12]} margin={[16, 12, 16, 12]} testId="shops-body">
-      {shops.length === 0 ? <Empty text="No new shops are waiting." /> : `${shops.length} shops`}
-    </Box>
+    <div className="apv-body" data-testid="shops-body">
+      <PullToRefresh reload={reload} />
+      {rows.length === 0 ? <Empty text="No new shops are waiting." /> : null}
+      {rows.map((row) => {
+        const lines = newShopLines(row);
+        return (
+          <Box key={row.id} margin={[12, 12, 0, 12]} padding={[14, 14, 14, 14]} testId={`new-shop-${row.id}`}>
+            <div className="shp-card-top">
+              <Avatar name={row.name} bg={p.chipSel} fg={Pal.navy} size={42} />
+              <div className="shp-card-texts">
+                <div className="shp-name">{row.name}</div>
+                <div className="shp-sub" dir="auto">
+                  {lines.sub}
+                </div>
+              </div>
+            </div>
+            {lines.place !== null ? <div className="shp-place">{lines.place}</div> : null}
+            <div className="shp-booker">{lines.booker}</div>
+            <div className="shp-btns">
+              <BigBtn
+                label="Reject"
+                outline
+                onPressed={off ? undefined : () => void act(row, false)}
+                testId="shop-reject"
+              />
+              <BigBtn
+                label="Edit"
+                outline
+                onPressed={off ? undefined : () => void edit(row)}
+                testId="shop-edit"
+              />
+              <BigBtn
+                label="Approve"
+                color={p.green}
+                onPressed={off ? undefined : () => void act(row, true)}
+                testId="shop-approve"
+              />
+            </div>
+          </Box>
+        );
+      })}
+    </div>
   );
 }

@@ -62,8 +62,17 @@ test('the office user lands on Home; every tab switch builds its page afresh', a
   expect(await built(app, 'AdminHome')).toBe(1);
   await expect(stub(app, 'AdminHome').getByTestId('arg-go')).toContainText('(given)');
 
+  // Approve is a real page now: each tap builds it afresh, so each loads its list again.
+  const approveLoads = () => requests.filter((u) => u.includes('/admin/bookings')).length;
+  await tab(app, 'approve');
+  await expect(stub(app, 'AdminApprove').locator('.pl-header-title')).toHaveText('Bookings');
+  await expect.poll(approveLoads).toBe(1);
+  await tab(app, 'approve');
+  await expect.poll(approveLoads).toBe(2);
+  await expect(stub(app, 'AdminApprove')).toHaveCount(1);
+  requests.length = 0;
+
   const tabs: [string, string, string][] = [
-    ['approve', 'AdminApprove', 'Bookings'],
     ['reports', 'AdminReports', 'Reports'],
     ['more', 'AdminMore', 'More'],
     ['home', 'AdminHome', 'Home'],
@@ -89,28 +98,34 @@ test('"Approve" opens the first tab; "Finalize bookings" and "Un-finalize" open 
   app,
   simUrl,
 }) => {
+  const loads: string[] = [];
+  app.on('request', (r) => {
+    const m = /\/admin\/(bookings|invoices)/.exec(r.url());
+    if (m) loads.push(m[1]);
+  });
   await signInOffice(app, simUrl);
   const approve = stub(app, 'AdminApprove');
+  const heading = () => approve.locator('.pl-header-title');
 
   await quick(app, 'unfinalize');
   await expect(approve).toBeVisible();
-  expect(await title(app, 'AdminApprove')).toBe('Finalized invoices');
-  await expect(approve.getByTestId('arg-startTab')).toContainText('1');
+  await expect(heading()).toHaveText('Finalized invoices');
+  await expect(approve).toHaveAttribute('data-tab', 'inv');
   await expect(app.getByTestId('admin-tab-approve')).toHaveAttribute('aria-pressed', 'true');
-  const n = await built(app, 'AdminApprove');
+  await expect.poll(() => loads).toEqual(['invoices']);
 
   // The bar's "Approve" always starts on Bookings, even after "Un-finalize".
   await tab(app, 'approve');
-  await expect.poll(() => title(app, 'AdminApprove')).toBe('Bookings');
-  expect(await built(app, 'AdminApprove')).toBe(n + 1);
+  await expect(heading()).toHaveText('Bookings');
+  await expect.poll(() => loads).toEqual(['invoices', 'bookings']);
 
   // Over the Approve page shown, the sheet's choice replaces it with a new one on its tab.
   await quick(app, 'unfinalize');
-  await expect.poll(() => title(app, 'AdminApprove')).toBe('Finalized invoices');
+  await expect(heading()).toHaveText('Finalized invoices');
   await quick(app, 'finalize');
-  await expect.poll(() => title(app, 'AdminApprove')).toBe('Bookings');
-  await expect(approve.getByTestId('arg-startTab')).toContainText('0');
-  expect(await built(app, 'AdminApprove')).toBe(n + 3);
+  await expect(heading()).toHaveText('Bookings');
+  await expect(approve).toHaveAttribute('data-tab', 'book');
+  await expect.poll(() => loads).toEqual(['invoices', 'bookings', 'invoices', 'bookings']);
 });
 
 const PAGE_TILES: [string, string, string][] = [
@@ -139,7 +154,8 @@ test('each other tile opens its page; its back returns to the same tab without a
     const page = stub(app, name);
     await expect(page).toBeVisible();
     expect(await title(app, name)).toBe(heading);
-    if (key === 'receive') await expect(page.getByTestId('arg-shopId')).toContainText('(none)');
+    // Opened without a shop, the money received page starts on its shop step.
+    if (key === 'receive') await expect(page).toHaveAttribute('data-step', '0');
     if (key === 'dayreport') await expect(page.getByTestId('arg-date')).toContainText('(none)');
     // Half by the header's arrow, half by the phone's back button.
     if (i % 2 === 0) await page.locator('.pl-header-back').click();

@@ -1,6 +1,6 @@
 // Shared steps of the office specs: signing in as the office user or a booker, sliding a
 // confirm control to its end, and the /admin calls the app made.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { OfficeSim } from '../../office-sim/server';
 import { openApp, seedFiles } from './fixtures';
 
@@ -50,13 +50,19 @@ export async function quick(page: Page, key: string): Promise<void> {
   await expect(page.locator('ion-modal.adm-sheet')).toHaveCount(0);
 }
 
-/** Drags the knob of a slide control to the end of its track and lets go. */
-export async function slide(page: Page, testId: string): Promise<void> {
-  const track = page.getByTestId(testId);
+/**
+ * Drags the knob of a slide control to the end of its track and lets go: the control itself, or
+ * the page and the control's test id.
+ */
+export async function slide(where: Page | Locator, testId?: string): Promise<void> {
+  const track = testId === undefined ? (where as Locator) : (where as Page).getByTestId(testId);
+  const page = track.page();
+  await track.scrollIntoViewIfNeeded();
   // A knob still gliding back from an earlier try would start the drag short of its start.
   await expect(track.getByTestId('slide-knob')).toHaveCSS('left', '4px');
-  const box = (await track.boundingBox())!;
-  const knob = (await track.getByTestId('slide-knob').boundingBox())!;
+  const box = await track.boundingBox();
+  const knob = await track.getByTestId('slide-knob').boundingBox();
+  if (!box || !knob) throw new Error('The slide is not on screen.');
   const y = knob.y + knob.height / 2;
   await page.mouse.move(knob.x + knob.width / 2, y);
   await page.mouse.down();
@@ -74,4 +80,29 @@ export function adminCalls(sim: OfficeSim, path: string): Rec[] {
 /** Ends every fault switch still set (one set for every call stays until then). */
 export function clearFaults(sim: OfficeSim): void {
   (sim as unknown as { faults: unknown[] }).faults.length = 0;
+}
+
+/** Opens the app with optional stored settings and signs in; an office user lands on the shell. */
+export async function signInAs(page: Page, server: string, user: string, prefs: Rec = {}): Promise<void> {
+  if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
+  await openApp(page);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const field = page.getByTestId('server-field');
+  if (await field.count()) await field.locator('input').fill(server);
+  await page.getByTestId('user-field').locator('input').fill(user);
+  await page.getByTestId('password-field').locator('input').fill('demo');
+  await page.getByTestId('sign-in-go').getByRole('button').click();
+  if (user === 'office') await expect(page.getByTestId('admin-shell')).toBeVisible();
+  else await expect(page.getByTestId('tab-today')).toBeVisible();
+}
+
+export function toastSays(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+export async function shot(page: Page, path: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  // Past the sheets' and the theme's animations.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path });
 }
