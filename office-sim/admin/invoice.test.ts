@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { booksOf } from '../books';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
-import { draftsOf } from './invoice';
+import { savedInvoicesOf } from './approve';
 
 type Rec = Record<string, unknown>;
 
@@ -160,6 +160,10 @@ describe('finalize', () => {
     const bill = books.bill(first.json.id);
     expect(bill).toMatchObject({ net: 3293.55, open: 2293.55 });
 
+    const day = books.today();
+    const listed = await office('GET', `/invoices?from=${day}&to=${day}`);
+    expect(JSON.stringify(listed.json.invoices)).toContain(String(first.json.docNo));
+
     const detail = await office('GET', `/invoice?id=${first.json.id}`);
     expect(detail.json.invoice).toMatchObject({
       docNo: first.json.docNo,
@@ -258,11 +262,34 @@ describe('draft', () => {
     expect(first.json).toMatchObject({ net: 3293.55 });
     expect(String(first.json.no)).toMatch(/^SD-/);
     await office('POST', '/invoice/draft', req);
-    expect(draftsOf(books)).toHaveLength(1);
-    expect(draftsOf(books)[0]).toMatchObject({ customer: 'Al-Madina Store', paid: 500, net: 3293.55 });
+    const mine = savedInvoicesOf(books).filter((d) => d.source === 'office');
+    expect(mine).toHaveLength(1);
+    expect(mine[0]).toMatchObject({ customer: 'Al-Madina Store', paid: 500, net: 3293.55 });
+    expect(mine[0].lines).toEqual([{ productId: '1', ctn: 2, pcs: 6, bonus: 2 }]);
     expect(books.stockOf(1, 1)).toBe(stock);
     expect(books.customer(101)?.balance).toBe(19000);
     expect(books.sales.filter((s) => s.source === 'office')).toHaveLength(0);
+  });
+
+  it("is listed under Approve's drafts and finalized there at the previewed net", async () => {
+    const books = booksOf(sim);
+    const { json: saved } = await office('POST', '/invoice/draft', {
+      ...body(),
+      paid: 500,
+      requestId: rid(),
+    });
+    const { json: list } = await office('GET', '/drafts');
+    const row = (list.rows as Rec[]).find((r) => r.no === saved.no);
+    expect(row).toMatchObject({ customer: 'Al-Madina Store', net: 3293.55, paid: 500, booker: 'Ahmed Raza' });
+    const fin = await office('POST', '/drafts/finalize', {
+      id: row?.id,
+      deliveryPersonId: null,
+      total: row?.net,
+    });
+    expect(fin.status).toBe(200);
+    const sale = books.sale(fin.json.id);
+    expect(sale).toMatchObject({ net: 3293.55, paid: 500, credit: 2793.55 });
+    expect(books.customer(101)?.balance).toBe(21793.55);
   });
 
   it('refuses a paid amount above the net', async () => {

@@ -1,8 +1,9 @@
 // The office's new sale invoice: its set-up, the shop and product searches, the live preview,
 // finalizing (through the shared books: stock out, an open bill for what is left on credit, the
 // balance up, a voucher) and saving as a draft (a saved invoice, nothing else moves).
-import { type Books, booksTable, isObj, num, r2, sameId, txt } from '../books';
+import { type Books, isObj, num, r2, sameId, txt } from '../books';
 import type { DemoShop } from '../demo';
+import { type SavedInvoice, savedInvoicesOf } from './approve';
 import { type AskedLine, type PricedInvoice, priceInvoice } from './invoice_price';
 import { type Admin, type AdminRequest, ok, refuse } from './route';
 
@@ -31,29 +32,6 @@ const money = (x: number): string => {
   return `${x < 0 ? '-' : ''}${grouped}${dec ? `.${dec}` : ''}`;
 };
 const niceDay = (d: string): string => `${d.slice(8, 10)}-${d.slice(5, 7)}-${d.slice(0, 4)}`;
-
-/** An invoice saved at the office and not yet finalized, as Approve's Drafts list shows it. */
-export interface SavedInvoice {
-  id: number;
-  no: string;
-  date: string;
-  customerId: number | string;
-  customer: string;
-  bookerId: number | null;
-  booker: string;
-  warehouseId: number;
-  deliveryId: number | null;
-  /** As asked: product id text, cartons and pieces. */
-  lines: AskedLine[];
-  net: number;
-  paid: number;
-  comments: string;
-  madeBy: string;
-  source: string;
-}
-
-/** The saved invoices of a set of books (the demo starts with none of the office's own). */
-export const draftsOf = booksTable<SavedInvoice[]>('invoiceDrafts', () => []);
 
 const isSellingStore = (kind: string): boolean => kind !== 'DAMAGE' && kind !== 'EXPIRY';
 
@@ -246,8 +224,11 @@ function saveDraft(req: AdminRequest) {
   if (typeof j === 'string') return refuse(j);
   const paid = paidOf(req.body, j.priced.net);
   if (typeof paid === 'string') return refuse(paid);
-  const id = books.next('invoiceDraft', 7101);
+  // One table of saved invoices with Approve's Drafts, where they are finalized.
+  const saved = savedInvoicesOf(books);
+  const id = Math.max(7100, ...saved.map((d) => d.id)) + 1;
   const booker = books.person(j.bookerId);
+  const bonus = new Map(j.priced.lines.map((l) => [l.productKey, l.bonus]));
   const draft: SavedInvoice = {
     id,
     no: `SD-${id}`,
@@ -258,14 +239,14 @@ function saveDraft(req: AdminRequest) {
     booker: txt(booker?.name),
     warehouseId: j.warehouseId,
     deliveryId: j.deliveryId,
-    lines: j.lines,
+    lines: j.lines.map((l) => ({ ...l, bonus: bonus.get(l.productId) ?? 0 })),
     net: j.priced.net,
     paid,
     comments: '',
     madeBy: txt(req.user.username) || 'office',
     source: 'office',
   };
-  draftsOf(books).push(draft);
+  saved.push(draft);
   return ok({ id, no: draft.no, net: draft.net });
 }
 

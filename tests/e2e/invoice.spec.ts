@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { draftsOf } from '../../office-sim/admin/invoice';
+import { savedInvoicesOf } from '../../office-sim/admin/approve';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
 import { expect, readAppFile, test } from './fixtures';
@@ -284,7 +284,7 @@ test('a draft is saved once, changes nothing, and says where to finalize it', as
   expect(drafts.length).toBeGreaterThanOrEqual(2);
   expect(new Set(drafts.map((d) => d.requestId)).size).toBe(1);
   expect(drafts[0].paid).toBe(500);
-  expect(draftsOf(booksOf(sim))).toHaveLength(1);
+  expect(savedInvoicesOf(booksOf(sim)).filter((d) => d.source === 'office')).toHaveLength(1);
   expect(booksOf(sim).stockOf(8, 1)).toBe(stock);
   expect(officeSales(sim)).toHaveLength(0);
   // A new invoice starts from the shop again, booker and warehouse kept, payment back on credit.
@@ -292,6 +292,16 @@ test('a draft is saved once, changes nothing, and says where to finalize it', as
   await expect(pageOf(app)).toHaveAttribute('data-step', '0');
   await expect(pageOf(app).getByTestId('sel-booker')).toContainText('Ahmed Raza');
   await expect(pageOf(app).getByTestId('sel-delivery')).toContainText('Choose');
+  // The draft waits under Approve > Drafts.
+  await pageOf(app).locator('.pl-header-back').click();
+  await expect(pageOf(app)).toHaveCount(0);
+  await app.getByTestId('admin-tab-approve').click();
+  await app.getByTestId('approve-seg').locator('ion-segment-button', { hasText: 'Drafts' }).click();
+  const saved = savedInvoicesOf(booksOf(sim)).find((d) => d.source === 'office');
+  const row = app.getByTestId(`draft-${saved?.id}`);
+  await expect(row).toContainText(String(saved?.no));
+  await expect(row).toContainText('Bismillah Traders');
+  await shot(app, 'approve-drafts');
 });
 
 /** To the review of one carton of cola for a shop, with part payment typed. */
