@@ -533,3 +533,21 @@ for (const lang of ['en', 'ur'] as const) {
     });
   }
 }
+
+test("an office refusal shows the office's words and keeps the form for another try", async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  const inv = await colaReview(app, simUrl, 'Bismillah Traders', '300');
+  const books = booksOf(sim);
+  books.closedDays.add(books.today());
+  await slide(app, 'finalize-slide');
+  await expect(inv.getByTestId('create-error')).toContainText(/The day \d\d-\d\d-\d{4} is closed\./);
+  await expect(inv.getByTestId('paid-field').locator('input')).toHaveValue('300');
+  expect(officeSales(sim)).toHaveLength(0);
+  books.closedDays.delete(books.today());
+  await slide(app, 'finalize-slide');
+  await expect(app.getByTestId('done-view')).toContainText('Invoice finalized');
+  expect(officeSales(sim)).toHaveLength(1);
+});
