@@ -5,11 +5,13 @@ import { booksOf } from '../books';
 import type { OfficeSim } from '../server';
 import { register as registerApprove } from './approve';
 import { register as registerDocs } from './docs';
+import { register as registerExpenses } from './expenses';
 import { register as registerInvoice } from './invoice';
 import { register as registerReceive } from './receive';
 import { register as registerReturns } from './returns';
 import { Admin } from './route';
 import { register as registerStatement } from './statement';
+import { register as registerSuppliers } from './suppliers';
 
 export * from './route';
 
@@ -22,6 +24,8 @@ const AREAS: ((admin: Admin) => void)[] = [
   registerReceive,
   registerReturns,
   registerStatement,
+  registerSuppliers,
+  registerExpenses,
 ];
 
 const admins = new WeakMap<OfficeSim, Admin>();

@@ -74,7 +74,6 @@ test('the office user lands on Home; every tab switch builds its page afresh', a
 
   const tabs: [string, string, string][] = [
     ['reports', 'AdminReports', 'Reports'],
-    ['more', 'AdminMore', 'More'],
     ['home', 'AdminHome', 'Home'],
   ];
   for (const [key, name, heading] of tabs) {
@@ -90,6 +89,16 @@ test('the office user lands on Home; every tab switch builds its page afresh', a
     await expect.poll(() => built(app, name)).toBe(first + 1);
     await expect(stub(app, name)).toHaveCount(1);
   }
+  // More asks the office who is signed in once per build: each tap, the tab shown too.
+  const meLoads = () => requests.filter((u) => u.includes('/admin/me')).length;
+  await tab(app, 'more');
+  await expect(stub(app, 'AdminMore')).toBeVisible();
+  await expect.poll(meLoads).toBe(1);
+  await tab(app, 'more');
+  await expect.poll(meLoads).toBe(2);
+  await expect(stub(app, 'AdminMore')).toHaveCount(1);
+  requests.length = 0;
+  await tab(app, 'home');
   // Stand-in pages ask the office for nothing.
   expect(requests).toEqual([]);
 });
@@ -133,7 +142,7 @@ const PAGE_TILES: [string, string, string][] = [
   ['return', 'NewReturnPage', 'Find the invoice'],
   ['receive', 'ReceiveMoneyPage', 'Receive money'],
   ['expense', 'NewExpensePage', 'Choose the head'],
-  ['supplier', 'PaySupplierPage', 'Choose the supplier'],
+  ['supplier', 'PaySupplierPage', 'Pay a supplier'],
   ['dayreport', 'DayReportPage', 'Day close'],
   ['byperson', 'ByPersonPage', 'By person'],
   ['unpaid', 'UnpaidPage', 'Unpaid invoices'],
@@ -168,9 +177,14 @@ test('each other tile opens its page; its back returns to the same tab without a
 });
 
 test('a dismissed sheet and a theme change reload nothing', async ({ app, simUrl }) => {
+  const meLoads: string[] = [];
+  app.on('request', (r) => {
+    if (r.url().includes('/admin/me')) meLoads.push(r.url());
+  });
   await signInOffice(app, simUrl);
   await tab(app, 'more');
-  const n = await built(app, 'AdminMore');
+  await expect(stub(app, 'AdminMore')).toBeVisible();
+  await expect.poll(() => meLoads.length).toBe(1);
 
   // A tap beside the sheet, then the phone's back button: nothing is opened, nothing rebuilt.
   for (const dismiss of ['backdrop', 'back'] as const) {
@@ -180,14 +194,15 @@ test('a dismissed sheet and a theme change reload nothing', async ({ app, simUrl
     else await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(app.locator('ion-modal.adm-sheet')).toHaveCount(0);
     await expect(stub(app, 'AdminMore')).toBeVisible();
-    expect(await built(app, 'AdminMore')).toBe(n);
   }
 
   await stub(app, 'AdminMore').getByTestId('more-dark').click();
   await expect(app.locator('html')).toHaveClass(/ion-palette-dark/);
   await expect(stub(app, 'AdminMore')).toBeVisible();
-  expect(await built(app, 'AdminMore')).toBe(n);
   await expect(app.getByTestId('admin-tab-more')).toHaveAttribute('aria-pressed', 'true');
+  // A rebuilt page would have asked again.
+  await app.waitForTimeout(300);
+  expect(meLoads).toHaveLength(1);
 });
 
 for (const lang of ['en', 'ur'] as const) {
