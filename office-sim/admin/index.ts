@@ -7,6 +7,7 @@ import { register as registerApprove } from './approve';
 import { register as registerCorrections } from './corrections';
 import { register as registerDocs } from './docs';
 import { register as registerExpenses } from './expenses';
+import { register as registerInvoice } from './invoice';
 import { register as registerReceive } from './receive';
 import { register as registerReports } from './reports';
 import { register as registerReturns } from './returns';
@@ -24,6 +25,7 @@ const AREAS: ((admin: Admin) => void)[] = [
   registerCorrections,
   registerDocs,
   registerExpenses,
+  registerInvoice,
   registerReceive,
   registerReports,
   registerReturns,
