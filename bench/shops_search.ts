@@ -20,7 +20,7 @@ export const shopsSearchSection: Section = {
         s.shopsInSelection(),
         searchKeys(s.customers),
         { query, owing, overdue },
-        s.openInvoicesByCustomer,
+        s.dueDays,
         now,
       );
       amountOwed(kept);

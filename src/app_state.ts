@@ -92,6 +92,10 @@ export class AppState {
   set openInvoicesByCustomer(v: Map<string, Rec[]>) {
     this._later.openInvoicesByCustomer = v;
   }
+  /** Each shop's earliest due day, for the Overdue filter; follows the bills of the last `_index`. */
+  get dueDays() {
+    return this._later.dueDays;
+  }
 
   // ---- change notifier ----
   private listeners = new Set<() => void>();

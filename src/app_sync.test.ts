@@ -535,14 +535,20 @@ describe('the tables after a pull', () => {
   it('works out the due days anew: a shop whose old bill was paid stops being overdue', async () => {
     const ph = await signedIn();
     await ph.s.syncNow();
-    const overdue = () =>
-      filterShops(
-        ph.s.customers,
-        searchKeys(ph.s.customers),
-        { query: '', owing: false, overdue: true },
-        ph.s.openInvoicesByCustomer,
-        ph.s.now(),
-      ).map((c) => String(c.id));
+    // Through the bills by shop and through the due days the Shops tab reads: the same shops.
+    const overdue = () => {
+      const by = (bills: Parameters<typeof filterShops>[3]) =>
+        filterShops(
+          ph.s.customers,
+          searchKeys(ph.s.customers),
+          { query: '', owing: false, overdue: true },
+          bills,
+          ph.s.now(),
+        ).map((c) => String(c.id));
+      const kept = by(ph.s.dueDays);
+      expect(by(ph.s.openInvoicesByCustomer)).toEqual(kept);
+      return kept;
+    };
     const before = overdue();
     expect(before.length).toBeGreaterThan(0);
     const id = before[0];

@@ -5,7 +5,7 @@ import { ApiError } from './api';
 import { _beginPush, _saveAll, localIso } from './app_queues';
 import { _routesOn, empId, setRoutes } from './app_readers';
 import type { AppState, Rec } from './app_state';
-import { asList, intOf, strOf, weekdayZeroSunday } from './logic';
+import { asList, type DueDays, dueDaysOfBills, intOf, strOf, weekdayZeroSunday } from './logic';
 import { Store } from './store';
 
 function isObj(v: unknown): v is Rec {
@@ -265,8 +265,19 @@ export class LaterTables {
   private _productById?: Map<string, Rec>;
   private _priceListById?: Map<string, Rec>;
   private _invoices?: Map<string, Rec[]>;
+  private _dueDays?: DueDays;
 
   constructor(private readonly snap: Rec | null) {}
+
+  /** Each shop's earliest due day, from the snapshot's bill list itself (no grouping needed). */
+  get dueDays(): DueDays {
+    return this.buildDueDays();
+  }
+
+  buildDueDays(): DueDays {
+    this._dueDays ??= dueDaysOfBills(records(this.snap?.openInvoices));
+    return this._dueDays;
+  }
 
   get products(): Rec[] {
     if (!this._products) this.buildProducts();
@@ -315,7 +326,18 @@ export class LaterTables {
   }
   set openInvoicesByCustomer(v: Map<string, Rec[]>) {
     this._invoices = v;
+    // A table set by hand holds the bills now; the due days follow it.
+    this._dueDays = dueDaysOfBills([...v.values()].flat());
   }
+}
+
+/**
+ * The Overdue filter's due days, worked out when the phone is idle after the tables are made,
+ * so the first keystroke after a start or a pull does not wait for them.
+ */
+export function prepareIdle(later: LaterTables): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => later.buildDueDays(), { timeout: 5000 });
 }
 
 export function _index(s: AppState): void {
@@ -324,14 +346,15 @@ export function _index(s: AppState): void {
   const routes = records(snap?.routes);
   const areas = records(snap?.areas);
 
+  // Maps first, in the office's order, so a later duplicate id wins as sent.
+  const byId = mapById(customers);
   // Shops this user proposed show at once as waiting customers, until the office lists them.
-  const known = new Set(customers.map((c) => strOf(c.id)));
   const me = empId(s);
   let areaById: Map<string, Rec> | null = null;
   for (const r of s.shops) {
     if (strOf(r.employeeId) !== me || r.office === 'REJECTED') continue;
     const id = strOf(r.clientUuid);
-    if (known.has(id)) continue;
+    if (byId.has(id)) continue;
     const p = isObj(r.payload) ? r.payload : {};
     // Ids match by their text: the office may send numbers where the form kept texts. The first
     // area of an id names it.
@@ -340,7 +363,7 @@ export function _index(s: AppState): void {
       for (const a of areas) if (!areaById.has(strOf(a.id))) areaById.set(strOf(a.id), a);
     }
     const area = areaById.get(strOf(p.areaId));
-    customers.push({
+    const shop: Rec = {
       id,
       code: strOf(r.serverNo) !== '' ? strOf(r.serverNo) : '—',
       name: p.name,
@@ -353,21 +376,27 @@ export function _index(s: AppState): void {
       discountPct: 0,
       waiting: true,
       local: true,
-    });
-    known.add(id);
+    };
+    customers.push(shop);
+    byId.set(id, shop);
   }
-
-  // Maps first, in the office's order, so a later duplicate id wins as sent.
-  s.customerById = mapById(customers);
+  s.customerById = byId;
   s.routeById = mapById(routes);
 
-  const order = new Map(customers.map((c) => [c, visitOrderOf(c)]));
-  const names = new Map(customers.map((c) => [c, strOf(c.name).toLowerCase()]));
-  customers.sort((a, b) => order.get(a)! - order.get(b)! || byCodes(names.get(a)!, names.get(b)!));
+  // Sorted through a list of keys made once per shop: far fewer look-ups than keys per comparison.
+  const keyed = customers.map((c, i) => ({
+    c,
+    order: visitOrderOf(c),
+    name: strOf(c.name).toLowerCase(),
+    i,
+  }));
+  keyed.sort((a, b) => a.order - b.order || byCodes(a.name, b.name) || a.i - b.i);
+  for (let i = 0; i < keyed.length; i++) customers[i] = keyed[i].c;
 
   s.customers = customers;
   s.routes = routes;
   s.areas = areas;
   // Products, prices and the bills by shop wait for their first reader.
   s._later = new LaterTables(snap);
+  prepareIdle(s._later);
 }

@@ -628,6 +628,36 @@ export function dueDay(date: unknown): number {
   return Math.round(dayNumber(y, month, day) / 86_400_000);
 }
 
+/** Each shop's earliest due day, by the text of its id (shops without a dated bill left out). */
+export interface DueDays {
+  readonly earliest: ReadonlyMap<string, number>;
+}
+
+/**
+ * Each shop's earliest due day straight from the snapshot's list of open bills, in one pass: the
+ * same days `earliestDueDays` gives for the bills grouped by shop, without grouping or sorting.
+ */
+export function dueDaysOfBills(bills: readonly unknown[]): DueDays {
+  const earliest = new Map<string, number>();
+  // Many bills share a due date: each text is read once.
+  const days = new Map<string, number>();
+  for (const b of bills) {
+    if (b === null || typeof b !== 'object' || Array.isArray(b)) continue;
+    const r = b as Record<string, unknown>;
+    const text = strOf(r.dueDate);
+    let d = days.get(text);
+    if (d === undefined) {
+      d = dueDay(text);
+      days.set(text, d);
+    }
+    if (Number.isNaN(d)) continue;
+    const id = strOf(r.customerId);
+    const had = earliest.get(id);
+    if (had === undefined || d < had) earliest.set(id, d);
+  }
+  return { earliest };
+}
+
 /** The local date of a time as a whole number of days; NaN for an invalid time. */
 export function calendarDay(now: Date): number {
   return Math.round(dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate()) / 86_400_000);

@@ -1,7 +1,9 @@
 // The rules behind the field day's screens (Today, Shops, the area sheet, bill lists and the new
 // shop form), kept apart from the drawing so they can be checked without a browser.
 import type { Rec } from '../app_state';
-import { billListTotals, calendarDay, dueDay, intOf, numOf, strOf } from '../logic';
+import { billListTotals, calendarDay, type DueDays, dueDay, intOf, numOf, strOf } from '../logic';
+
+export { type DueDays, dueDaysOfBills } from '../logic';
 
 function isObj(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -53,9 +55,9 @@ export interface ShopFilter {
   overdue: boolean;
 }
 
-/** The open bills of each shop, by the text of its id; or a way to look them up. */
+/** The open bills of each shop, by the text of its id; or a way to look them up; or their due days. */
 export type BillTable =
-  ReadonlyMap<string, readonly Rec[]> | ((customerId: string) => readonly Rec[] | undefined);
+  ReadonlyMap<string, readonly Rec[]> | ((customerId: string) => readonly Rec[] | undefined) | DueDays;
 
 /** The earliest due day (`dueDay`) among a shop's bills; NaN when none has a date that reads. */
 export function earliestDue(bills: readonly Rec[] | undefined, days?: Map<string, number>): number {
@@ -112,6 +114,7 @@ export function filterShops(
   // A bill is a day or more overdue exactly when its due day is before today's.
   let dueOf: (id: string) => number | undefined = () => undefined;
   if (typeof bills === 'function') dueOf = (id) => earliestDue(bills(id));
+  else if ('earliest' in bills) dueOf = (id) => bills.earliest.get(id);
   else if (f.overdue) {
     const days = earliestDueDays(bills);
     dueOf = (id) => days.get(id);

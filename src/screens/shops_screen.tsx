@@ -112,8 +112,8 @@ export function ShopsScreen() {
     a.shopsInSelection(),
     keys,
     { query, owing, overdue },
-    // The bills by shop are built on first use: not before the Overdue filter asks for them.
-    overdue ? a.openInvoicesByCustomer : NO_BILLS,
+    // The due days are worked out on first use: not before the Overdue filter asks for them.
+    overdue ? a.dueDays : NO_BILLS,
     now,
   );
   const rows: Rec[] = kept.length > SHOPS_SHOWN ? kept.slice(0, SHOPS_SHOWN) : kept;
