@@ -306,6 +306,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await app.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(toastSays(app, 'PIN set. The app locks when you leave it for 30 seconds.')).toBeVisible();
   await expect(more2.getByTestId('more-pin-state')).toHaveText('On: the app locks after 30 seconds away');
+  await expect(app.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await app.evaluate(() => {
     const w = window as unknown as {
       __pelloraLife: (s: string) => void;
