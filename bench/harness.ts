@@ -37,6 +37,38 @@ export async function time<T>(
   return out[Math.floor(out.length / 2)];
 }
 
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/**
+ * Medians of several jobs measured in turn, round after round, so a slow spell of the machine
+ * weighs on all of them alike. Each sample is the mean of `repeat` calls.
+ */
+export function alternate<K extends string>(
+  jobs: Record<K, () => unknown>,
+  opts: { rounds?: number; repeat?: number; warmup?: number } = {},
+): Record<K, number> {
+  const rounds = opts.rounds ?? 31;
+  const repeat = opts.repeat ?? 5;
+  const warmup = opts.warmup ?? 3;
+  const keys = Object.keys(jobs) as K[];
+  const samples = new Map<K, number[]>(keys.map((k) => [k, []]));
+  for (let r = 0; r < warmup + rounds; r++) {
+    // The order turns each round, so no job always runs right after the same one.
+    for (let j = 0; j < keys.length; j++) {
+      const k = keys[(j + r) % keys.length];
+      const t0 = performance.now();
+      for (let i = 0; i < repeat; i++) jobs[k]();
+      if (r >= warmup) samples.get(k)!.push((performance.now() - t0) / repeat);
+    }
+  }
+  const out = {} as Record<K, number>;
+  for (const k of keys) out[k] = median(samples.get(k)!);
+  return out;
+}
+
 /** One line per figure; gives the number of figures over their budget. */
 export function report(section: string, figures: Figure[], write: (s: string) => void): number {
   let over = 0;

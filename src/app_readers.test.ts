@@ -207,7 +207,10 @@ describe('visited today', () => {
     ],
     ['a list that is no list', { savedAt: now, snapshot: { visitedToday: '111' } }, 111, false],
   ])('%s', (_n, over, id, want) => {
-    expect(state(over as Partial<AppState>)._visitedToday(id)).toBe(want);
+    const s = state(over as Partial<AppState>);
+    expect(s._visitedToday(id)).toBe(want);
+    // The one set a screen makes per drawing answers the same.
+    expect(s.visitedTodayIds().has(String(id))).toBe(want);
   });
 });
 

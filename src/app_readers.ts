@@ -193,6 +193,19 @@ export function _visitedToday(s: AppState, customerId: unknown): boolean {
   return list.some((x) => strOf(x) === id);
 }
 
+/**
+ * The ids (as text) of every shop `_visitedToday` counts as visited, in one set: a screen that
+ * asks for thousands of shops makes it once per drawing instead of scanning the visits for each.
+ */
+export function visitedTodayIds(s: AppState): Set<string> {
+  const d = today(s);
+  const ids = new Set<string>();
+  for (const v of s.visits) if (strOf(v.createdAt).startsWith(d)) ids.add(strOf(v.customerId));
+  const list = s.snapshot?.visitedToday;
+  if (Array.isArray(list) && strOf(s.savedAt).startsWith(d)) for (const x of list) ids.add(strOf(x));
+  return ids;
+}
+
 // ---- shops, prices and snapshot lists ----
 
 export function balanceOf(s: AppState, customerId: unknown): number {

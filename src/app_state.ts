@@ -61,14 +61,37 @@ export class AppState {
   syncTimer: ReturnType<typeof setInterval> | null = null;
   pausedAt: Date | null = null;
   customers: Rec[] = [];
-  products: Rec[] = [];
   routes: Rec[] = [];
   areas: Rec[] = [];
   customerById = new Map<string, Rec>();
-  productById = new Map<string, Rec>();
-  priceListById = new Map<string, Rec>();
   routeById = new Map<string, Rec>();
-  openInvoicesByCustomer = new Map<string, Rec[]>();
+  /** Products, prices and bills by shop, from the snapshot of the last `_index`, built when first read. */
+  _later = new Y.LaterTables(null);
+
+  get products(): Rec[] {
+    return this._later.products;
+  }
+  set products(v: Rec[]) {
+    this._later.products = v;
+  }
+  get productById(): Map<string, Rec> {
+    return this._later.productById;
+  }
+  set productById(v: Map<string, Rec>) {
+    this._later.productById = v;
+  }
+  get priceListById(): Map<string, Rec> {
+    return this._later.priceListById;
+  }
+  set priceListById(v: Map<string, Rec>) {
+    this._later.priceListById = v;
+  }
+  get openInvoicesByCustomer(): Map<string, Rec[]> {
+    return this._later.openInvoicesByCustomer;
+  }
+  set openInvoicesByCustomer(v: Map<string, Rec[]>) {
+    this._later.openInvoicesByCustomer = v;
+  }
 
   // ---- change notifier ----
   private listeners = new Set<() => void>();
@@ -105,18 +128,27 @@ export class AppState {
     this.lastSyncAt = p.getString('lastSyncAt') ?? null;
     this.pinFails = S.storedPinFails();
 
-    const session = await Store.readJson('session.json');
+    // Every file is asked for at once, so the waits overlap; they are applied in this order.
+    const [session, snap, orders, receipts, visits, shops, status] = await Promise.all(
+      [
+        'session.json',
+        'snapshot.json',
+        'orders.json',
+        'receipts.json',
+        'visits.json',
+        'shops.json',
+        'status.json',
+      ].map((name) => Store.readJson(name)),
+    );
     this.session = isObj(session) ? { ...session } : null;
-    const snap = await Store.readJson('snapshot.json');
     if (isObj(snap)) {
       this.snapshot = { ...snap };
       this.savedAt = typeof snap._savedAt === 'string' ? snap._savedAt : null;
     }
-    this.orders = _list(await Store.readJson('orders.json'));
-    this.receipts = _list(await Store.readJson('receipts.json'));
-    this.visits = _list(await Store.readJson('visits.json'));
-    this.shops = _list(await Store.readJson('shops.json'));
-    const status = await Store.readJson('status.json');
+    this.orders = _list(orders);
+    this.receipts = _list(receipts);
+    this.visits = _list(visits);
+    this.shops = _list(shops);
     if (isObj(status)) {
       this.statusOrders = isObj(status.orders) ? copyObjMap(status.orders) : {};
       this.statusReceipts = _list(status.receipts);
@@ -293,6 +325,9 @@ export class AppState {
   }
   _visitedToday(customerId: unknown) {
     return R._visitedToday(this, customerId);
+  }
+  visitedTodayIds() {
+    return R.visitedTodayIds(this);
   }
   balanceOf(customerId: unknown) {
     return R.balanceOf(this, customerId);

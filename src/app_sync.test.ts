@@ -8,6 +8,7 @@ import { AppState, type Rec, setClockOffset } from './app_state';
 import { _apply } from './app_sync';
 import { useMemoryFiles as memoryFiles } from './platform/files';
 import { useMemoryPlatformPrefs as memoryPrefs } from './platform/prefs_store';
+import { filterShops, searchKeys } from './screens/day_logic';
 import { Store } from './store';
 
 let p: Phone | null = null;
@@ -527,6 +528,36 @@ describe('status and waiting new shops', () => {
     const st = ph.file('status.json') as Rec;
     expect(Object.keys(st.orders as Rec)).toEqual([uuid]);
     expect(st.receipts).toEqual([{ clientUuid: ph.s.receipts[0].clientUuid, status: 'PENDING' }]);
+  });
+});
+
+describe('the tables after a pull', () => {
+  it('works out the due days anew: a shop whose old bill was paid stops being overdue', async () => {
+    const ph = await signedIn();
+    await ph.s.syncNow();
+    const overdue = () =>
+      filterShops(
+        ph.s.customers,
+        searchKeys(ph.s.customers),
+        { query: '', owing: false, overdue: true },
+        ph.s.openInvoicesByCustomer,
+        ph.s.now(),
+      ).map((c) => String(c.id));
+    const before = overdue();
+    expect(before.length).toBeGreaterThan(0);
+    const id = before[0];
+    // The office is paid every overdue bill of that shop; its bills due later stay open.
+    const today = ph.s.now();
+    const office = fieldOf(ph.sim);
+    for (const b of office.data.bills) {
+      const due = new Date(`${String(b.dueDate)}T00:00:00`);
+      if (String(b.customerId) === id && due < today) b.open = 0;
+    }
+    await ph.s.syncNow();
+    expect(ph.s.syncError).toBeNull();
+    const after = overdue();
+    expect(after).not.toContain(id);
+    expect(after).toEqual(before.filter((x) => x !== id));
   });
 });
 

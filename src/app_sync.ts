@@ -237,29 +237,109 @@ function visitOrderOf(c: Rec): number {
   return c.visitOrder === undefined || c.visitOrder === null ? NO_VISIT_ORDER : intOf(c.visitOrder);
 }
 
-function mapById(list: Rec[]): Map<string, Rec> {
+function mapById(list: readonly Rec[]): Map<string, Rec> {
   const m = new Map<string, Rec>();
   for (const r of list) m.set(strOf(r.id), r);
   return m;
 }
 
+/**
+ * The records of a snapshot list, in a new list of the same objects: the tables only read them,
+ * and copying 27,000 records at each start and pull is what made the start slow.
+ */
+function records(v: unknown): Rec[] {
+  if (!Array.isArray(v)) return [];
+  const out: Rec[] = [];
+  for (const e of v) if (isObj(e)) out.push(e);
+  return out;
+}
+
+function byName(list: Rec[]): Rec[] {
+  const names = new Map(list.map((r) => [r, strOf(r.name).toLowerCase()]));
+  return list.sort((a, b) => byCodes(names.get(a)!, names.get(b)!));
+}
+
+/** The tables the home does not need in its first frame; each is built from `snap` on first use. */
+export class LaterTables {
+  private _products?: Rec[];
+  private _productById?: Map<string, Rec>;
+  private _priceListById?: Map<string, Rec>;
+  private _invoices?: Map<string, Rec[]>;
+
+  constructor(private readonly snap: Rec | null) {}
+
+  get products(): Rec[] {
+    if (!this._products) this.buildProducts();
+    return this._products!;
+  }
+  set products(v: Rec[]) {
+    this._products = v;
+  }
+
+  get productById(): Map<string, Rec> {
+    if (!this._productById) this.buildProducts();
+    return this._productById!;
+  }
+  set productById(v: Map<string, Rec>) {
+    this._productById = v;
+  }
+
+  private buildProducts(): void {
+    const list = records(this.snap?.products);
+    // The map first, in the office's order, so a later duplicate id wins as sent.
+    this._productById ??= mapById(list);
+    this._products ??= byName(list);
+  }
+
+  get priceListById(): Map<string, Rec> {
+    this._priceListById ??= mapById(records(this.snap?.priceLists));
+    return this._priceListById;
+  }
+  set priceListById(v: Map<string, Rec>) {
+    this._priceListById = v;
+  }
+
+  get openInvoicesByCustomer(): Map<string, Rec[]> {
+    if (!this._invoices) {
+      const byCustomer = new Map<string, Rec[]>();
+      for (const inv of records(this.snap?.openInvoices)) {
+        const k = strOf(inv.customerId);
+        const l = byCustomer.get(k);
+        if (l) l.push(inv);
+        else byCustomer.set(k, [inv]);
+      }
+      for (const l of byCustomer.values()) l.sort((a, b) => byCodes(strOf(a.date), strOf(b.date)));
+      this._invoices = byCustomer;
+    }
+    return this._invoices;
+  }
+  set openInvoicesByCustomer(v: Map<string, Rec[]>) {
+    this._invoices = v;
+  }
+}
+
 export function _index(s: AppState): void {
   const snap = s.snapshot;
-  const customers = asList(snap?.customers);
-  const products = asList(snap?.products);
-  const routes = asList(snap?.routes);
-  const areas = asList(snap?.areas);
+  const customers = records(snap?.customers);
+  const routes = records(snap?.routes);
+  const areas = records(snap?.areas);
 
   // Shops this user proposed show at once as waiting customers, until the office lists them.
   const known = new Set(customers.map((c) => strOf(c.id)));
   const me = empId(s);
+  let areaById: Map<string, Rec> | null = null;
   for (const r of s.shops) {
     if (strOf(r.employeeId) !== me || r.office === 'REJECTED') continue;
     const id = strOf(r.clientUuid);
     if (known.has(id)) continue;
     const p = isObj(r.payload) ? r.payload : {};
-    // Ids match by their text: the office may send numbers where the form kept texts.
-    const area = areas.find((a) => strOf(a.id) === strOf(p.areaId));
+    // Ids match by their text: the office may send numbers where the form kept texts. The first
+    // area of an id names it.
+    if (!areaById) {
+      areaById = new Map();
+      for (const a of areas) if (!areaById.has(strOf(a.id))) areaById.set(strOf(a.id), a);
+    }
+    const area = areaById.get(strOf(p.areaId));
     customers.push({
       id,
       code: strOf(r.serverNo) !== '' ? strOf(r.serverNo) : '—',
@@ -277,31 +357,17 @@ export function _index(s: AppState): void {
     known.add(id);
   }
 
-  const byInvoice = new Map<string, Rec[]>();
-  for (const inv of asList(snap?.openInvoices)) {
-    const k = strOf(inv.customerId);
-    const l = byInvoice.get(k);
-    if (l) l.push(inv);
-    else byInvoice.set(k, [inv]);
-  }
-  for (const l of byInvoice.values()) l.sort((a, b) => byCodes(strOf(a.date), strOf(b.date)));
-
   // Maps first, in the office's order, so a later duplicate id wins as sent.
   s.customerById = mapById(customers);
-  s.productById = mapById(products);
   s.routeById = mapById(routes);
-  s.priceListById = mapById(asList(snap?.priceLists));
 
-  const sortName = (r: Rec) => strOf(r.name).toLowerCase();
   const order = new Map(customers.map((c) => [c, visitOrderOf(c)]));
-  const names = new Map(customers.map((c) => [c, sortName(c)]));
+  const names = new Map(customers.map((c) => [c, strOf(c.name).toLowerCase()]));
   customers.sort((a, b) => order.get(a)! - order.get(b)! || byCodes(names.get(a)!, names.get(b)!));
-  const pnames = new Map(products.map((p) => [p, sortName(p)]));
-  products.sort((a, b) => byCodes(pnames.get(a)!, pnames.get(b)!));
 
   s.customers = customers;
-  s.products = products;
   s.routes = routes;
   s.areas = areas;
-  s.openInvoicesByCustomer = byInvoice;
+  // Products, prices and the bills by shop wait for their first reader.
+  s._later = new LaterTables(snap);
 }

@@ -605,18 +605,32 @@ const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
  * Counted in calendar dates, so a day that a clock change made 23 or 25 hours long is one day.
  */
 export function daysOverdue(date: string, now: Date): number {
+  const due = dueDay(date);
+  const today = calendarDay(now);
+  if (Number.isNaN(due) || Number.isNaN(today)) return 0;
+  return Math.max(0, today - due);
+}
+
+/**
+ * The calendar day of a year-month-day text (its first 10 characters) as a whole number of days,
+ * on the count `calendarDay` uses; NaN when it does not read as a date. A list of bills can keep
+ * these once and compare them with today's at each look.
+ */
+export function dueDay(date: unknown): number {
   const s = strOf(date);
-  if (s.length < 10) return 0;
+  if (s.length < 10) return Number.NaN;
   const m = YMD.exec(s.slice(0, 10));
-  if (!m) return 0;
+  if (!m) return Number.NaN;
   const y = Number(m[1]);
   const month = Number(m[2]);
   const day = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(y, month)) return 0;
-  const today = dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate());
-  if (Number.isNaN(today)) return 0;
-  const days = Math.round((today - dayNumber(y, month, day)) / 86_400_000);
-  return Math.max(0, days);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(y, month)) return Number.NaN;
+  return Math.round(dayNumber(y, month, day) / 86_400_000);
+}
+
+/** The local date of a time as a whole number of days; NaN for an invalid time. */
+export function calendarDay(now: Date): number {
+  return Math.round(dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate()) / 86_400_000);
 }
 
 /** Midnight UTC of a calendar date: whole days apart whatever the local clock did between them. */

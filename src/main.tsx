@@ -68,17 +68,30 @@ function loadFailed(e: unknown): void {
   app.notify();
 }
 
+/**
+ * How long the static start screen of index.html may stand for the root before the toolkit draws
+ * its own. A load that ends sooner goes straight to its screen: drawing the start screen through
+ * the toolkit first only to replace it at once would delay the home by as much again.
+ */
+export const START_SCREEN_AFTER_MS = 1000;
+
 export async function main(): Promise<void> {
   fetchHome().catch(() => undefined);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   window.addEventListener('error', (ev) => recordToolkitError(ev.error ?? ev.message));
   exposeStartForTests();
   const el = document.getElementById('root')!;
-  const root = createRoot(el, {
-    onUncaughtError: (e) => recordToolkitError(e),
-    onCaughtError: (e) => recordToolkitError(e),
-  });
-  root.render(<PelloraApp />);
+  let shown = false;
+  const show = () => {
+    if (shown) return;
+    shown = true;
+    const root = createRoot(el, {
+      onUncaughtError: (e) => recordToolkitError(e),
+      onCaughtError: (e) => recordToolkitError(e),
+    });
+    root.render(<PelloraApp />);
+  };
+  const startScreen = setTimeout(show, START_SCREEN_AFTER_MS);
 
   const limitMs = loadLimitMs();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -100,6 +113,8 @@ export async function main(): Promise<void> {
     loadFailed(e);
   } finally {
     clearTimeout(timer);
+    clearTimeout(startScreen);
+    show();
   }
 }
 
@@ -128,17 +143,27 @@ class BuildGuard extends Component<{ children: ReactNode }, { failedAt: number }
   }
 }
 
+/**
+ * The start error as of the last announcement: a toolkit error announces nothing, so the start
+ * screen shows it only with the next change, however late the toolkit first draws that screen.
+ */
+let announcedStartError: string | null = null;
+app.subscribe(() => {
+  announcedStartError = app.startError;
+});
+
 function StartScreen() {
-  const a = useApp();
+  useApp();
+  const error = announcedStartError;
   return (
     <IonPage>
       <IonContent fullscreen style={{ '--background': Pal.navy } as React.CSSProperties}>
         <div className="start-screen">
           <div className="start-word">Pellora</div>
-          {a.startError ? (
+          {error ? (
             <>
               <div className="start-fail">The app could not start. Please send this text to support:</div>
-              <pre className="start-error">{a.startError}</pre>
+              <pre className="start-error">{error}</pre>
             </>
           ) : null}
         </div>

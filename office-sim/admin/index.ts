@@ -4,11 +4,17 @@
 import { booksOf } from '../books';
 import type { OfficeSim } from '../server';
 import { register as registerApprove } from './approve';
+import { register as registerCorrections } from './corrections';
 import { register as registerDocs } from './docs';
+import { register as registerExpenses } from './expenses';
+import { register as registerInvoice } from './invoice';
 import { register as registerReceive } from './receive';
+import { register as registerReports } from './reports';
 import { register as registerReturns } from './returns';
 import { Admin } from './route';
 import { register as registerStatement } from './statement';
+import { register as registerSuppliers } from './suppliers';
+import { register as registerVouchers } from './vouchers';
 
 export * from './route';
 
@@ -16,10 +22,16 @@ export * from './route';
 // biome-ignore format: one area a line, so that areas added side by side merge cleanly.
 const AREAS: ((admin: Admin) => void)[] = [
   registerApprove,
+  registerCorrections,
   registerDocs,
+  registerExpenses,
+  registerInvoice,
   registerReceive,
+  registerReports,
   registerReturns,
   registerStatement,
+  registerSuppliers,
+  registerVouchers,
 ];
 
 const admins = new WeakMap<OfficeSim, Admin>();

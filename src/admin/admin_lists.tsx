@@ -1,11 +1,364 @@
-// The unpaid invoices and the shops that owe money.
-// Stand-ins until the pages themselves are built: each shows what it was opened with.
-import { StubPage } from './admin_stub';
+// The unpaid invoices and the shops that owe money. Each page loads its list once; the bands,
+// the view and the search work on the phone over that answer, and a pull keeps them while the
+// list loads again. Long lists draw only the rows in view, scrolled by the page itself so the
+// pull keeps working.
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { app, useApp } from '../app_state';
+import { push } from '../nav';
+import { Pal } from '../theme';
+import { Empty, Seg } from '../widgets';
+import type { ShopWiseRow } from './admin_logic';
+import { ShopStatementPage } from './admin_shopstatement';
+import {
+  BANDS,
+  type InvoiceLine,
+  invoiceLine,
+  outstandingView,
+  owesLine,
+  shopInvoices,
+  shopLine,
+  unpaidView,
+} from './lists_rules';
+import { Loader, PullToRefresh, type Reload } from './loader';
+import { AdminTop, AgePill, Ltr, showAdminSheet } from './ui';
+import './reports.css';
 
-export function UnpaidPage() {
-  return <StubPage name="UnpaidPage" kicker="Money to come" title="Unpaid invoices" />;
+type Rec = Record<string, unknown>;
+
+/** The page's own scroller, once the content has one: long lists scroll with the page. */
+function useScroller(): [React.RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
+  const ref = useRef<HTMLIonContentElement | null>(null);
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void ref.current?.getScrollElement().then((s) => {
+      if (live) setEl(s);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return [ref, el];
 }
 
+/**
+ * The page's top while it has no answer yet (loading or failed), so the back arrow is there;
+ * once an answer is shown the body draws its own top with the office's figures.
+ */
+function useFirstAnswer(): [boolean, () => void] {
+  const [shown, setShown] = useState(false);
+  const mark = useCallback(() => setShown(true), []);
+  return [shown, mark];
+}
+
+function Shown({ onShown }: { onShown: () => void }) {
+  useEffect(() => onShown(), [onShown]);
+  return null;
+}
+
+function LongList<T>({
+  rows,
+  scroller,
+  row,
+}: {
+  rows: readonly T[];
+  scroller: HTMLElement | null;
+  row: (item: T, index: number) => ReactNode;
+}) {
+  if (!scroller) return null;
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={rows as T[]}
+      itemContent={(i, item) => <div className={i > 0 ? 'rep-sep' : undefined}>{row(item, i)}</div>}
+    />
+  );
+}
+
+function SearchBox({
+  hint,
+  onChanged,
+  testId,
+}: {
+  hint: string;
+  onChanged: (t: string) => void;
+  testId: string;
+}) {
+  return (
+    <label className="rep-search">
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <input
+        type="search"
+        placeholder={hint}
+        aria-label={hint}
+        autoComplete="off"
+        spellCheck={false}
+        data-testid={testId}
+        onInput={(e) => onChanged(e.currentTarget.value)}
+      />
+    </label>
+  );
+}
+
+function InvRow({ line, onTap, testId }: { line: InvoiceLine; onTap?: () => void; testId: string }) {
+  const inner = (
+    <>
+      <div className="rep-inv-left">
+        <div className="rep-inv-name">{line.customer}</div>
+        <div className="rep-inv-sub">
+          <Ltr>{line.sub}</Ltr>
+        </div>
+      </div>
+      <div className="rep-inv-right">
+        <Ltr className="rep-strong">{line.due}</Ltr>
+        <AgePill days={line.days} />
+      </div>
+    </>
+  );
+  if (!onTap)
+    return (
+      <div className="rep-inv rep-pad" data-testid={testId}>
+        {inner}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className="rep-inv rep-pad rep-tap ion-activatable"
+      onClick={onTap}
+      data-testid={testId}
+    >
+      {inner}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+// ---- unpaid invoices ----
+
+export function UnpaidPage() {
+  const [ref, scroller] = useScroller();
+  const [shown, onShown] = useFirstAnswer();
+  return (
+    <IonPage className="adm-page" data-testid="unpaid-page">
+      <IonContent ref={ref}>
+        {shown ? null : <AdminTop kicker="Money to come" title="Unpaid invoices" back />}
+        <Loader
+          load={() => app.adminGet('/unpaid')}
+          builder={(data, reload) => (
+            <>
+              <Shown onShown={onShown} />
+              <UnpaidBody data={data} reload={reload} scroller={scroller} />
+            </>
+          )}
+          testId="unpaid-loader"
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function UnpaidBody({ data, reload, scroller }: { data: Rec; reload: Reload; scroller: HTMLElement | null }) {
+  const [view, setView] = useState<'inv' | 'shop'>('inv');
+  const [band, setBand] = useState('all');
+  const [query, setQuery] = useState('');
+  const v = unpaidView(data, band, query);
+
+  const openShop = (s: ShopWiseRow) => {
+    const mine = shopInvoices(v.invoices, s.customerId);
+    void showAdminSheet(
+      () => (
+        <div data-testid="shop-sheet">
+          <div className="adm-sheet-title rep-sheet-big">{s.customer}</div>
+          <div className="rep-muted">
+            <Ltr>{`${s.n} unpaid · ${shopLine(s).due}`}</Ltr>
+          </div>
+          <div className="rep-sheet-list">
+            {mine.map((r, i) => (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list's own order.
+                key={i}
+                className={i > 0 ? 'rep-sep' : undefined}
+              >
+                <InvRow line={invoiceLine(r)} testId="sheet-inv" />
+              </div>
+            ))}
+          </div>
+        </div>
+      ),
+      { testId: 'unpaid-shop' },
+    );
+  };
+
+  return (
+    <div data-testid="unpaid-body" data-view={view} data-band={band}>
+      <PullToRefresh reload={reload} />
+      <AdminTop
+        kicker={v.kicker}
+        title="Unpaid invoices"
+        back
+        testId="unpaid-top"
+        bottom={
+          <div className="rep-sumrow">
+            <Ltr className="rep-big">{v.sum}</Ltr>
+            <div className="rep-sumseg">
+              <Seg
+                values={['inv', 'shop']}
+                labels={['Invoices', 'Shops']}
+                selected={view}
+                onChanged={(x) => setView(x === 'shop' ? 'shop' : 'inv')}
+                onDark
+                testId="unpaid-view"
+              />
+            </div>
+          </div>
+        }
+      />
+      <div className="rep-chips" data-testid="bands">
+        {BANDS.map(([b, label]) => (
+          <Chip key={b} label={label} selected={band === b} onTap={() => setBand(b)} testId={`band-${b}`} />
+        ))}
+      </div>
+      <SearchBox hint="Search shop or invoice" onChanged={setQuery} testId="unpaid-search" />
+      <div className="rep-list">
+        {view === 'inv' ? (
+          v.invoices.length === 0 ? (
+            <Empty text="Nothing here." />
+          ) : (
+            <LongList
+              rows={v.invoices}
+              scroller={scroller}
+              row={(r) => <InvRow line={invoiceLine(r)} testId="unpaid-inv" />}
+            />
+          )
+        ) : v.shops.length === 0 ? (
+          <Empty text="Nothing here." />
+        ) : (
+          <LongList
+            rows={v.shops}
+            scroller={scroller}
+            row={(s) => <InvRow line={shopLine(s)} onTap={() => openShop(s)} testId="unpaid-shop-row" />}
+          />
+        )}
+      </div>
+      <div style={{ height: 100 }} />
+    </div>
+  );
+}
+
+function Chip({
+  label,
+  selected,
+  onTap,
+  testId,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`rep-chip${selected ? ' rep-chip-on' : ''}`}
+      aria-pressed={selected}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      <Ltr>{label}</Ltr>
+    </button>
+  );
+}
+
+// ---- who owes money ----
+
 export function OutstandingPage() {
-  return <StubPage name="OutstandingPage" kicker="Money to come" title="Who owes money" />;
+  const [ref, scroller] = useScroller();
+  const [shown, onShown] = useFirstAnswer();
+  return (
+    <IonPage className="adm-page" data-testid="owes-page">
+      <IonContent ref={ref}>
+        {shown ? null : <AdminTop kicker="Money to come" title="Who owes money" back />}
+        <Loader
+          load={() => app.adminGet('/outstanding')}
+          builder={(data, reload) => (
+            <>
+              <Shown onShown={onShown} />
+              <OutBody data={data} reload={reload} scroller={scroller} />
+            </>
+          )}
+          testId="owes-loader"
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function OutBody({ data, reload, scroller }: { data: Rec; reload: Reload; scroller: HTMLElement | null }) {
+  const [query, setQuery] = useState('');
+  const v = outstandingView(data, query);
+  return (
+    <div data-testid="owes-body">
+      <PullToRefresh reload={reload} />
+      <AdminTop
+        kicker={v.kicker}
+        title="Who owes money"
+        back
+        testId="owes-top"
+        bottom={<Ltr className="rep-big">{v.balance}</Ltr>}
+      />
+      <SearchBox hint="Search shop, area or booker" onChanged={setQuery} testId="owes-search" />
+      <div className="rep-list">
+        {v.rows.length === 0 ? (
+          <Empty text="Nothing here." />
+        ) : (
+          <LongList rows={v.rows} scroller={scroller} row={(r) => <OwesRow row={r} />} />
+        )}
+      </div>
+      <div style={{ height: 100 }} />
+    </div>
+  );
+}
+
+function OwesRow({ row }: { row: Rec }) {
+  const p = Pal.of(useApp().dark);
+  const l = owesLine(row);
+  const inner = (
+    <>
+      <div className="rep-inv-left">
+        <div className="rep-inv-name">{l.label}</div>
+        {l.sub ? <div className="rep-inv-sub">{l.sub}</div> : null}
+        {l.over ? (
+          <div className="rep-strong rep-small" style={{ color: p.red }} data-testid="owes-over">
+            <Ltr>{l.over}</Ltr>
+          </div>
+        ) : null}
+      </div>
+      <div className="rep-inv-right">
+        <Ltr className="rep-strong">{l.balance}</Ltr>
+        {l.age !== null ? <AgePill days={l.age} /> : null}
+      </div>
+    </>
+  );
+  if (l.key === '')
+    return (
+      <div className="rep-inv rep-pad" data-testid="owes-row" data-key="">
+        {inner}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className="rep-inv rep-pad rep-tap ion-activatable"
+      data-testid="owes-row"
+      data-key={l.key}
+      onClick={() => void push(() => <ShopStatementPage customerId={l.key} name={l.label} />)}
+    >
+      {inner}
+      <IonRippleEffect />
+    </button>
+  );
 }

@@ -1,19 +1,822 @@
-// Paying a supplier and the list of supplier payments.
-// Stand-ins until the pages themselves are built: each shows what it was opened with.
-import { StubPage } from './admin_stub';
+// Paying a supplier (find him, amount and how, check and slide, done with the voucher) and the
+// list of supplier payments with its detail sheet (mark a cheque cleared, cancel a payment).
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { calendarOutline, checkmarkCircleOutline, closeOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { app, useApp } from '../app_state';
+import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
+import { push, useMounted, useStillShown } from '../nav';
+import { testSwitch } from '../platform/test_switch';
+import { Pal } from '../theme';
+import { Avatar, BigBtn, Box, Empty, SectionTitle, Seg } from '../widgets';
+import { adminQuery, failText, periodRange, supplierPayProblem } from './admin_logic';
+import { shareSupplierPayPdf } from './admin_pdf';
+import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, useStepBack } from './flow';
+import { Loader, PullToRefresh } from './loader';
+import { useRequestId } from './request_id';
+import {
+  _how,
+  availableOf,
+  bankOf,
+  banksOf,
+  canClear,
+  cancelBody,
+  cancelReady,
+  chequeDateRange,
+  chequesNotCleared,
+  clearBody,
+  clearDateRange,
+  isCancelled,
+  lastPaymentsNote,
+  overWarning,
+  owedAfterLine,
+  owedLabel,
+  owedOf,
+  payAmount,
+  paymentCancelLine,
+  paymentStatusWord,
+  paymentSubLine,
+  paymentsNote,
+  spanKicker,
+  supplierPayBody,
+  type Tone,
+} from './supplierpay_rules';
+import { AdminTop, KV, Ltr, pickDay, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
+import './supplierpay.css';
 
-/** With a supplier id the page opens that supplier at once. */
-export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
+type Rec = Record<string, unknown>;
+
+/** The money-out gradient of payment summaries. */
+export const OUT_FROM = '#8A3B12';
+export const OUT_TO = '#C26A2E';
+
+export function toneClass(t: Tone): string {
+  return `sp-${t}`;
+}
+
+/** A one-line text field of a form; every change goes to `onChange`. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  maxLength,
+  testId,
+  capitalize = false,
+  secret = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  maxLength?: number;
+  testId?: string;
+  capitalize?: boolean;
+  secret?: boolean;
+}) {
   return (
-    <StubPage
-      name="PaySupplierPage"
-      kicker="Pay supplier"
-      title="Choose the supplier"
-      args={{ supplierId }}
-    />
+    <label className="sp-field" data-testid={testId}>
+      <span className="sp-field-label">{label}</span>
+      <input
+        type={secret ? 'password' : 'text'}
+        value={value}
+        maxLength={maxLength}
+        onChange={(e) => onChange(e.target.value)}
+        autoCapitalize={secret ? 'off' : capitalize ? 'words' : 'sentences'}
+        autoCorrect="off"
+        autoComplete={secret ? 'off' : undefined}
+        spellCheck={false}
+        {...(secret ? { 'data-lpignore': 'true' } : {})}
+      />
+    </label>
   );
 }
 
-export function SupplierPaymentsPage() {
-  return <StubPage name="SupplierPaymentsPage" kicker="Books" title="Supplier payments" />;
+/** The big amount field of the money forms: decimal keypad, "Rs " in front, focused when shown. */
+export function AmountField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+  const ref = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    ref.current?.focus();
+  }, []);
+  return (
+    <div className="sp-amount" dir="ltr" data-testid="amount-field">
+      <span className="sp-amount-prefix">Rs </span>
+      <input
+        ref={ref}
+        inputMode="decimal"
+        placeholder="0"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        autoComplete="off"
+        aria-label="Amount"
+      />
+    </div>
+  );
 }
+
+export function HistoryButton({ onTap, label }: { onTap: () => void; label: string }) {
+  return (
+    <button type="button" className="sp-histbtn" aria-label={label} data-testid="history" onClick={onTap}>
+      <IonIcon icon={timeOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pay a supplier
+
+interface PayState {
+  step: number;
+  supplier: Rec | null;
+  setup: Rec | null;
+  amountText: string;
+  chequeNo: string;
+  reference: string;
+  note: string;
+  method: string;
+  bankAccountId: string | null;
+  chequeDate: string;
+  createError: string;
+  result: Rec | null;
+}
+
+const FRESH: PayState = {
+  step: 0,
+  supplier: null,
+  setup: null,
+  amountText: '',
+  chequeNo: '',
+  reference: '',
+  note: '',
+  method: 'CASH',
+  bankAccountId: null,
+  chequeDate: '',
+  createError: '',
+  result: null,
+};
+
+/** With a supplier id the page opens that supplier at once. */
+export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
+  const dark = useApp().dark;
+  const p = Pal.of(dark);
+  const stillShown = useStillShown();
+  const keeper = useRequestId();
+  const [s, setS] = useState<PayState>(FRESH);
+  const patch = (x: Partial<PayState>) => setS((o) => ({ ...o, ...x }));
+  const [suppliers, setSuppliers] = useState<Rec[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [opening, setOpening] = useState(false);
+  const [error, setError] = useState('');
+  // Only the latest search counts; an opening has its own count, which a search never touches.
+  const searchSeq = useRef(0);
+  const openSeq = useRef(0);
+  // The search box is built anew after "Another payment", so it starts empty.
+  const [searchKey, setSearchKey] = useState(0);
+
+  const loadSuppliers = async (text: string) => {
+    const mine = ++searchSeq.current;
+    setSearching(true);
+    setError('');
+    try {
+      const got = await app.adminGet(adminQuery('/supplier-pay-suppliers', { q: text }));
+      if (stillShown() && mine === searchSeq.current) setSuppliers(asList(got.suppliers));
+    } catch (e) {
+      if (stillShown() && mine === searchSeq.current) setError(failText(e));
+    } finally {
+      if (stillShown() && mine === searchSeq.current) setSearching(false);
+    }
+  };
+
+  const open = async (row: Rec) => {
+    const mine = ++openSeq.current;
+    setOpening(true);
+    setError('');
+    try {
+      const got = await app.adminGet(adminQuery('/supplier-pay-setup', { supplierId: strOf(row.id) }));
+      if (!stillShown() || mine !== openSeq.current) return;
+      const sup = got.supplier;
+      const banks = banksOf(got);
+      keeper.clear();
+      setS({
+        ...FRESH,
+        supplier: sup !== null && typeof sup === 'object' && !Array.isArray(sup) ? { ...(sup as Rec) } : row,
+        setup: got,
+        chequeDate: strOf(got.today),
+        bankAccountId: banks.length ? strOf(banks[0].id) : null,
+        step: 1,
+      });
+    } catch (e) {
+      if (stillShown() && mine === openSeq.current) setError(failText(e));
+    } finally {
+      if (stillShown() && mine === openSeq.current) setOpening(false);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, as the page opens.
+  useEffect(() => {
+    void loadSuppliers('');
+    if (supplierId !== undefined && supplierId !== null) void open({ id: supplierId });
+  }, []);
+
+  const back = useStepBack(s.step, (step) => patch({ step }));
+
+  const amount = payAmount(s.amountText);
+  const owed = owedOf(s.setup);
+  const bank = bankOf(s.setup, s.bankAccountId);
+  const available = availableOf(s.setup, s.method, s.bankAccountId);
+  const problem = supplierPayProblem(s.method, amount, s.bankAccountId, s.chequeNo);
+  const howText = _how(s.method, strOf(bank?.name), s.chequeNo.trim());
+  const name = strOf(s.supplier?.name);
+
+  const body = () =>
+    supplierPayBody({
+      supplierId: strOf(s.supplier?.id),
+      method: s.method,
+      amountText: s.amountText,
+      bankAccountId: s.bankAccountId,
+      chequeNo: s.chequeNo,
+      chequeDate: s.chequeDate,
+      reference: s.reference,
+      notes: s.note,
+    });
+
+  const create = async () => {
+    patch({ createError: '' });
+    try {
+      // The same id while the body is unchanged: a retry after a lost answer books once.
+      const got = await app.adminPost('/supplier-pay/create', keeper.stamp(body()));
+      if (stillShown()) patch({ result: got, step: 3 });
+    } catch (e) {
+      if (stillShown()) patch({ createError: failText(e) });
+    }
+  };
+
+  const again = () => {
+    keeper.clear();
+    patch({ step: 0, supplier: null, setup: null, result: null });
+    setSearchKey((k) => k + 1);
+    void loadSuppliers('');
+  };
+
+  const pickChequeDate = async () => {
+    const r = chequeDateRange(strOf(s.setup?.today), s.chequeDate, dateStr(app.now()));
+    const day = await pickDay(r.start, r.min, r.max);
+    if (day !== undefined && stillShown()) patch({ chequeDate: day });
+  };
+
+  if (s.step === 3) {
+    const r = s.result ?? {};
+    const after = numOf(r.supplierOwed);
+    return (
+      <IonPage className="adm-page" data-testid="page-PaySupplierPage">
+        <IonContent>
+          <DoneView
+            title={s.method === 'CHEQUE' ? 'Cheque given' : 'Supplier paid'}
+            subtitle={`${strOf(r.paymentNo)} · ${name}`}
+            rows={[
+              ['Paid', rs(numOf(r.amount)), 'b'],
+              ['Paid by', howText],
+              ['Voucher', strOf(r.voucherNo)],
+              owedLabel(after, 'We owe now', 'Advance now'),
+            ]}
+            againLabel="Another payment"
+            onAgain={again}
+            onDone={back}
+            onShare={() =>
+              shareSupplierPayPdf(
+                { stillShown },
+                numOf(r.amount),
+                strOf(s.setup?.today),
+                howText,
+                strOf(r.paymentNo),
+                s.note.trim(),
+                after,
+                s.reference.trim(),
+                name,
+                strOf(r.voucherNo),
+              )
+            }
+          />
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const titles = ['Pay a supplier', 'Amount and how', 'Check and pay'];
+  const top = (
+    <AdminTop
+      kicker={s.step === 0 ? 'Money going to a supplier' : name}
+      title={titles[s.step]}
+      back
+      onBack={back}
+      bottom={<StepsRow step={s.step} labels={['Supplier', 'Amount', 'Check']} />}
+      trailing={
+        s.step === 0 ? (
+          <HistoryButton label="Supplier payments" onTap={() => void push(() => <SupplierPaymentsPage />)} />
+        ) : undefined
+      }
+    />
+  );
+
+  let content: React.ReactNode;
+  let dock: React.ReactNode = null;
+  if (s.step === 0) {
+    const busy = searching || opening;
+    content = (
+      <div className="sp-body">
+        <SearchField key={searchKey} hint="Supplier name or code" onChanged={(t) => void loadSuppliers(t)} />
+        {error !== '' ? (
+          <div className="sp-error" data-testid="step-error">
+            {error}
+          </div>
+        ) : null}
+        <div className="sp-list" style={{ marginTop: 8 }} data-testid="supplier-rows">
+          {suppliers.map((row) => {
+            const o = numOf(row.owed);
+            return (
+              <Box
+                key={strOf(row.id)}
+                padding={[14, 12, 14, 12]}
+                onTap={busy ? undefined : () => void open(row)}
+                testId="supplier-row"
+              >
+                <div className="sp-row">
+                  {/* Navy initials vanish on the dark badge: the accent reads there. */}
+                  <Avatar name={strOf(row.name)} bg={p.chipSel} fg={dark ? p.sky : p.navy} size={40} />
+                  <div className="sp-row-main">
+                    <div className="sp-name">{strOf(row.name)}</div>
+                    <div className="sp-sub">{strOf(row.code)}</div>
+                  </div>
+                  <div className="sp-row-end">
+                    <div className={`sp-money ${o > 0.004 ? 'sp-red' : 'sp-muted'}`}>
+                      <Ltr>{rs(o)}</Ltr>
+                    </div>
+                    <div className="sp-word sp-muted">{o < -0.004 ? 'advance' : 'we owe'}</div>
+                  </div>
+                </div>
+              </Box>
+            );
+          })}
+          {suppliers.length === 0 ? (
+            busy ? (
+              <div className="sp-spin">
+                <IonSpinner name="crescent" />
+              </div>
+            ) : (
+              <Empty text="No supplier found." />
+            )
+          ) : null}
+        </div>
+      </div>
+    );
+  } else if (s.step === 1) {
+    const line = owedAfterLine(owed, amount);
+    const warn = overWarning(s.method, amount, available);
+    const banks = banksOf(s.setup);
+    content = (
+      <div className="sp-body">
+        <HeroCard
+          label={owed >= 0 ? 'We owe this supplier' : 'Supplier is in advance by'}
+          value={rs(Math.abs(owed))}
+          note={lastPaymentsNote(s.setup)}
+        />
+        <Box padding={16} margin={[16, 12, 16, 0]}>
+          <div className="sp-caption">AMOUNT PAID</div>
+          <AmountField value={s.amountText} onChange={(v) => patch({ amountText: v })} />
+          {line ? (
+            <div className={`sp-line ${line.advance ? 'sp-amber' : 'sp-muted'}`} data-testid="owed-line">
+              {line.text}
+            </div>
+          ) : null}
+          <div className="sp-caption">PAID BY</div>
+          <Choices
+            values={['CASH', 'BANK', 'CHEQUE']}
+            labels={['Cash', 'Bank', 'Cheque']}
+            selected={s.method}
+            onChanged={(v) => patch({ method: v })}
+            testId="method"
+          />
+          {s.method !== 'CASH' ? (
+            banks.length ? (
+              <div style={{ marginTop: 10 }}>
+                <Choices
+                  values={banks.map((b) => strOf(b.id))}
+                  labels={banks.map((b) => strOf(b.name))}
+                  selected={s.bankAccountId ?? ''}
+                  onChanged={(v) => patch({ bankAccountId: v })}
+                  testId="bank"
+                />
+              </div>
+            ) : (
+              <div className="sp-line sp-red sp-strong">
+                No bank account is set up. Add one in the software first.
+              </div>
+            )
+          ) : null}
+          {s.method === 'CHEQUE' ? (
+            <>
+              <TextField
+                label="Cheque number"
+                value={s.chequeNo}
+                onChange={(v) => patch({ chequeNo: v })}
+                testId="cheque-no"
+              />
+              <button
+                type="button"
+                className="sp-datebtn"
+                data-testid="cheque-date"
+                onClick={() => void pickChequeDate()}
+              >
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                {s.chequeDate === strOf(s.setup?.today) ? (
+                  'Cheque date: today'
+                ) : (
+                  <span>
+                    Cheque date: <Ltr>{niceDate(s.chequeDate)}</Ltr>
+                  </span>
+                )}
+              </button>
+              <div className="sp-line sp-muted">
+                The bank is touched only when the cheque is cleared. The supplier is paid on paper now.
+              </div>
+            </>
+          ) : (
+            <div className="sp-line sp-muted" data-testid="available">
+              {s.method === 'BANK' ? 'In this bank' : 'Cash in hand'}: <Ltr>{rs(available)}</Ltr>
+            </div>
+          )}
+          {warn ? (
+            <div className="sp-line sp-amber sp-strong" data-testid="over-warning">
+              {warn}
+            </div>
+          ) : null}
+          <div className="sp-caption">DETAILS (OPTIONAL)</div>
+          <TextField
+            label="Reference"
+            value={s.reference}
+            maxLength={80}
+            onChange={(v) => patch({ reference: v })}
+            testId="reference"
+          />
+          <TextField
+            label="Note"
+            value={s.note}
+            maxLength={300}
+            onChange={(v) => patch({ note: v })}
+            testId="note"
+          />
+          {problem && amount > 0 ? (
+            <div className="sp-line sp-amber sp-strong" data-testid="problem">
+              {problem}
+            </div>
+          ) : null}
+        </Box>
+      </div>
+    );
+    dock = (
+      <Dock>
+        <BigBtn
+          label="Continue ›"
+          onPressed={problem ? undefined : () => patch({ step: 2 })}
+          testId="continue"
+        />
+      </Dock>
+    );
+  } else {
+    const after = owed - amount;
+    content = (
+      <div className="sp-body">
+        <HeroCard
+          label="You are paying"
+          value={rs(amount)}
+          note={`${name} · ${howText}`}
+          from={OUT_FROM}
+          to={OUT_TO}
+        />
+        <Box padding={[16, 10, 16, 10]} margin={[16, 12, 16, 0]} testId="check-box">
+          <KV label="Supplier" value={name} />
+          <KV label="Paid by" value={howText} />
+          {s.method === 'CHEQUE' ? <KV label="Cheque date" value={niceDate(s.chequeDate)} /> : null}
+          <KV label="We owe before" value={rs(owed)} />
+          <KV
+            label={after >= 0 ? 'We owe after' : 'Advance after'}
+            value={rs(Math.abs(after))}
+            color={p.green}
+            bold
+          />
+          {s.reference.trim() !== '' ? <KV label="Reference" value={s.reference.trim()} /> : null}
+          {s.note.trim() !== '' ? <KV label="Note" value={s.note.trim()} /> : null}
+        </Box>
+        {s.createError !== '' ? (
+          <div className="sp-error" data-testid="create-error">
+            {s.createError}
+          </div>
+        ) : null}
+      </div>
+    );
+    dock = (
+      <Dock>
+        <SlideConfirm
+          label={`Slide to pay ${rs(amount)}`}
+          color={p.red}
+          enabled={amount > 0}
+          onConfirm={create}
+          onFailed={(t) => patch({ createError: t })}
+          testId="slide-pay"
+        />
+      </Dock>
+    );
+  }
+
+  return (
+    <IonPage className="adm-page" data-testid="page-PaySupplierPage" data-step={s.step}>
+      {top}
+      <IonContent>{content}</IonContent>
+      {dock}
+    </IonPage>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Supplier payments
+
+type ListPeriod = 'TODAY' | 'MONTH' | 'LAST';
+
+export function SupplierPaymentsPage() {
+  const [period, setPeriod] = useState<ListPeriod>('MONTH');
+  const [query, setQuery] = useState('');
+  const [counter, setCounter] = useState(0);
+  const mounted = useMounted();
+  // The phone's day, taken once for the page's life.
+  const [today] = useState(() => dateStr(app.now()));
+  const span = periodRange(period, today);
+
+  const openRow = async (row: Rec) => {
+    // A post that failed may still have been booked (an answer lost on the way): the list loads
+    // afresh after any post, not only after one that was answered.
+    let posted = false;
+    const changed = await showAdminSheet<boolean>(
+      (sheet) => <PaymentDetail row={row} today={today} sheet={sheet} onPosted={() => (posted = true)} />,
+      { testId: 'payment-sheet' },
+    );
+    if ((changed === true || posted) && mounted.current) setCounter((c) => c + 1);
+  };
+
+  return (
+    <IonPage className="adm-page" data-testid="page-SupplierPaymentsPage">
+      <AdminTop kicker={spanKicker(span.from, span.to)} title="Supplier payments" back />
+      <IonContent>
+        <div className="sp-pad" style={{ paddingTop: 12 }}>
+          <Seg
+            values={['TODAY', 'MONTH', 'LAST']}
+            labels={['Today', 'This month', 'Last month']}
+            selected={period}
+            onChanged={(v) => setPeriod(v as ListPeriod)}
+            testId="period"
+          />
+        </div>
+        <SearchField hint="Supplier, payment no. or reference" onChanged={(t) => setQuery(t.trim())} />
+        <Loader
+          key={`${period}|${query}|${counter}`}
+          testId="payments-loader"
+          load={() =>
+            app.adminGet(
+              adminQuery('/supplier-payments', { from: span.from, to: span.to, q: query, show: 'all' }),
+            )
+          }
+          builder={(data, reload) => {
+            const rows = asList(data.rows);
+            const totals =
+              data.totals !== null && typeof data.totals === 'object' && !Array.isArray(data.totals)
+                ? (data.totals as Rec)
+                : {};
+            const open = chequesNotCleared(rows);
+            return (
+              <>
+                <PullToRefresh reload={reload} />
+                <HeroCard
+                  label="Paid to suppliers"
+                  value={rs(numOf(totals.amount))}
+                  note={paymentsNote(totals)}
+                  from={OUT_FROM}
+                  to={OUT_TO}
+                />
+                {open.length ? (
+                  <>
+                    <SectionTitle text={`Cheques not cleared (${open.length})`} />
+                    <Box padding={[16, 8, 16, 8]} margin={[16, 0, 16, 0]} testId="open-cheques">
+                      {open.map((r) => (
+                        <KV
+                          key={strOf(r.id)}
+                          label={`${strOf(r.supplier)} · ${strOf(r.chequeNo)}`}
+                          value={rs(numOf(r.amount))}
+                        />
+                      ))}
+                    </Box>
+                  </>
+                ) : null}
+                <SectionTitle text="Payments" />
+                {rows.length === 0 ? <Empty text="No payments in this period." /> : null}
+                <div className="sp-list">
+                  {rows.map((r) => {
+                    const off = isCancelled(r);
+                    const w = paymentStatusWord(r);
+                    return (
+                      <Box
+                        key={strOf(r.id)}
+                        padding={[14, 12, 14, 12]}
+                        onTap={() => void openRow(r)}
+                        testId="payment-row"
+                      >
+                        <div className="sp-row">
+                          <div className="sp-row-main">
+                            <div className={`sp-name sp-name-x${off ? ' sp-struck' : ''}`}>
+                              {strOf(r.supplier)}
+                            </div>
+                            <div className="sp-sub">
+                              <Ltr>{paymentSubLine(r)}</Ltr>
+                            </div>
+                          </div>
+                          <div className="sp-row-end">
+                            <div className={`sp-money${off ? ' sp-muted' : ''}`}>
+                              <Ltr>{rs(numOf(r.amount))}</Ltr>
+                            </div>
+                            <div className={`sp-word ${toneClass(w.tone)}`}>{w.text}</div>
+                          </div>
+                        </div>
+                      </Box>
+                    );
+                  })}
+                </div>
+                <div style={{ height: 24 }} />
+              </>
+            );
+          }}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One payment: its details, and while active its corrections. */
+function PaymentDetail({
+  row,
+  today,
+  sheet,
+  onPosted,
+}: {
+  row: Rec;
+  today: string;
+  sheet: SheetControl<boolean>;
+  onPosted: () => void;
+}) {
+  const p = Pal.of(useApp().dark);
+  const mounted = useMounted();
+  const [mode, setMode] = useState<'' | 'clear' | 'cancel'>('');
+  const [error, setError] = useState('');
+  const [clearDate, setClearDate] = useState(today);
+  const [reason, setReason] = useState('');
+  // Only in this sheet's state: gone when it closes, never stored or logged.
+  const [password, setPassword] = useState('');
+  const method = strOf(row.method);
+  const active = strOf(row.status) === 'Active';
+  const cleared = strOf(row.chequeStatus) === 'CLEARED';
+
+  // The sheet is held while its post runs; when it ends the list always learns and reloads.
+  const post = async (path: string, body: Rec) => {
+    if (error !== '') setError('');
+    try {
+      await sheet.run(() => app.adminPost(path, body));
+      sheet.close(true);
+    } catch (e) {
+      if (mounted.current) setError(failText(e));
+    } finally {
+      onPosted();
+    }
+  };
+
+  const pickClear = async () => {
+    const r = clearDateRange(strOf(row.date), today, clearDate);
+    const day = await pickDay(r.start, r.min, r.max);
+    if (day !== undefined && mounted.current) setClearDate(day);
+  };
+
+  return (
+    <div className="sp-sheet" data-testid="payment-detail">
+      <div className="sp-sheet-no">
+        <Ltr>{strOf(row.no)}</Ltr>
+      </div>
+      <div className="sp-sheet-sub">
+        {strOf(row.supplier)} · <Ltr>{niceDate(strOf(row.date))}</Ltr>
+      </div>
+      <KV label="Amount" value={rs(numOf(row.amount))} bold />
+      <KV label="Paid by" value={_how(method, strOf(row.bank), strOf(row.chequeNo))} />
+      {method === 'CHEQUE' ? <KV label="Cheque date" value={niceDate(strOf(row.chequeDate))} /> : null}
+      {method === 'CHEQUE' && active ? (
+        cleared ? (
+          <KV label="Cheque" value={`Cleared ${niceDate(strOf(row.clearedDate))}`} color={p.green} bold />
+        ) : (
+          <KV label="Cheque" value="Not cleared yet" color={p.amber} bold />
+        )
+      ) : null}
+      {strOf(row.reference) !== '' ? <KV label="Reference" value={strOf(row.reference)} /> : null}
+      {strOf(row.notes) !== '' ? <KV label="Note" value={strOf(row.notes)} /> : null}
+      <KV label="Voucher" value={strOf(row.voucherNo)} />
+      <KV label="Made by" value={strOf(row.madeBy)} />
+      {!active ? (
+        <>
+          <KV label="Status" value="Cancelled" color={p.red} bold />
+          {strOf(row.cancelReason) !== '' ? <KV label="Reason" value={strOf(row.cancelReason)} /> : null}
+        </>
+      ) : mode === '' ? (
+        <>
+          {canClear(row) ? (
+            <BigBtn
+              label="Mark cheque cleared"
+              icon={checkmarkCircleOutline}
+              color={p.green}
+              onPressed={() => setMode('clear')}
+              testId="mark-cleared"
+            />
+          ) : null}
+          <div className="sp-danger-wrap">
+            <BigBtn
+              label="Cancel this payment..."
+              icon={closeOutline}
+              outline
+              onPressed={() => setMode('cancel')}
+              testId="cancel-payment"
+            />
+          </div>
+        </>
+      ) : mode === 'clear' ? (
+        <>
+          <div className="sp-line sp-muted">
+            The bank pays <Ltr>{rs(numOf(row.amount))}</Ltr> on the date you choose.
+          </div>
+          <button
+            type="button"
+            className="sp-datebtn"
+            data-testid="clear-date"
+            onClick={() => void pickClear()}
+          >
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            {clearDate === today ? (
+              'Cleared today'
+            ) : (
+              <span>
+                Cleared <Ltr>{niceDate(clearDate)}</Ltr>
+              </span>
+            )}
+          </button>
+          <SlideConfirm
+            label="Slide to mark cleared"
+            color={p.green}
+            enabled
+            onConfirm={() => post('/supplier-pay/clear', clearBody(row, clearDate))}
+            testId="slide-clear"
+          />
+        </>
+      ) : (
+        <>
+          <div className="sp-line sp-muted">{paymentCancelLine(row)}</div>
+          <TextField
+            label="Reason (at least 3 letters)"
+            value={reason}
+            maxLength={300}
+            onChange={setReason}
+            testId="cancel-reason"
+          />
+          <TextField
+            label="Your password"
+            value={password}
+            onChange={setPassword}
+            secret
+            testId="cancel-password"
+          />
+          <SlideConfirm
+            label="Slide to cancel"
+            color={p.red}
+            enabled={cancelReady(reason, password)}
+            onConfirm={() => post('/supplier-pay/cancel', cancelBody(row, password, reason))}
+            testId="slide-cancel"
+          />
+        </>
+      )}
+      {error !== '' ? (
+        <div className="sp-line sp-red sp-strong" data-testid="sheet-error">
+          {error}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+// Browser test switches: open "Who we owe" (its Reports card belongs to another page) and set
+// the look the way the settings do.
+testSwitch('__pelloraSuppliers', async () => {
+  const { SuppliersPage } = await import('./admin_suppliers');
+  void push(() => <SuppliersPage />);
+});
+testSwitch('__pelloraLook', async (dark: boolean, lang: string) => {
+  await app.setDark(dark);
+  await app.setLang(lang);
+});

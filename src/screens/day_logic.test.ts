@@ -85,6 +85,16 @@ describe('shop search and filters', () => {
     [{ query: 'noor', owing: true }, []],
   ])('filters %j keep %j', (f, ids) => {
     expect(run(f)).toEqual(ids);
+    // The bill table with its due days kept once gives the same shops.
+    const table = new Map(Object.entries(bills));
+    const kept = filterShops(
+      shops,
+      searchKeys(shops),
+      { query: '', owing: false, overdue: false, ...f },
+      table,
+      NOW,
+    );
+    expect(kept.map((c) => c.id)).toEqual(ids);
   });
 
   it('counts every positive balance in the amount owed, small ones too', () => {

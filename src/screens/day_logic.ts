@@ -1,7 +1,7 @@
 // The rules behind the field day's screens (Today, Shops, the area sheet, bill lists and the new
 // shop form), kept apart from the drawing so they can be checked without a browser.
 import type { Rec } from '../app_state';
-import { billListTotals, daysOverdue, intOf, numOf, strOf } from '../logic';
+import { billListTotals, calendarDay, dueDay, intOf, numOf, strOf } from '../logic';
 
 function isObj(v: unknown): v is Rec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -53,10 +53,50 @@ export interface ShopFilter {
   overdue: boolean;
 }
 
-/** A shop with at least one open bill due a day or more ago. */
+/** The open bills of each shop, by the text of its id; or a way to look them up. */
+export type BillTable =
+  ReadonlyMap<string, readonly Rec[]> | ((customerId: string) => readonly Rec[] | undefined);
+
+/** The earliest due day (`dueDay`) among a shop's bills; NaN when none has a date that reads. */
+export function earliestDue(bills: readonly Rec[] | undefined, days?: Map<string, number>): number {
+  let first = Number.NaN;
+  if (!bills) return first;
+  for (const b of bills) {
+    const text = strOf(b.dueDate);
+    // Many bills share a due date: each text is read once per table.
+    let d = days?.get(text);
+    if (d === undefined) {
+      d = dueDay(text);
+      days?.set(text, d);
+    }
+    if (d < first || Number.isNaN(first)) first = d;
+  }
+  return first;
+}
+
+const dueMemo = new WeakMap<ReadonlyMap<string, readonly Rec[]>, Map<string, number>>();
+
+/**
+ * Each shop's earliest due day, worked out once per bill table: the state builds a new table
+ * each time it rebuilds its lookup tables (after every pull), so a keystroke compares numbers.
+ */
+export function earliestDueDays(table: ReadonlyMap<string, readonly Rec[]>): Map<string, number> {
+  let m = dueMemo.get(table);
+  if (!m) {
+    m = new Map();
+    const days = new Map<string, number>();
+    for (const [id, bills] of table) {
+      const d = earliestDue(bills, days);
+      if (!Number.isNaN(d)) m.set(id, d);
+    }
+    dueMemo.set(table, m);
+  }
+  return m;
+}
+
+/** A shop with at least one open bill due a day or more ago (`daysOverdue` of 1 or more). */
 export function isOverdue(bills: readonly Rec[] | undefined, now: Date): boolean {
-  if (!bills) return false;
-  return bills.some((b) => daysOverdue(strOf(b.dueDate), now) >= 1);
+  return earliestDue(bills) < calendarDay(now);
 }
 
 /** Search, then Owing, then Overdue; the shops keep the order they came in. */
@@ -64,15 +104,23 @@ export function filterShops(
   shops: readonly Rec[],
   keys: Map<Rec, string>,
   f: ShopFilter,
-  billsOf: (customerId: string) => readonly Rec[] | undefined,
+  bills: BillTable,
   now: Date,
 ): Rec[] {
   const q = f.query.trim().toLowerCase();
+  const today = calendarDay(now);
+  // A bill is a day or more overdue exactly when its due day is before today's.
+  let dueOf: (id: string) => number | undefined = () => undefined;
+  if (typeof bills === 'function') dueOf = (id) => earliestDue(bills(id));
+  else if (f.overdue) {
+    const days = earliestDueDays(bills);
+    dueOf = (id) => days.get(id);
+  }
   const out: Rec[] = [];
   for (const c of shops) {
     if (q !== '' && !(keys.get(c) ?? shopSearchKey(c)).includes(q)) continue;
     if (f.owing && !(numOf(c.balance) > 0.5)) continue;
-    if (f.overdue && !isOverdue(billsOf(strOf(c.id)), now)) continue;
+    if (f.overdue && !((dueOf(strOf(c.id)) ?? Number.NaN) < today)) continue;
     out.push(c);
   }
   return out;

@@ -18,6 +18,8 @@ import './day.css';
 
 type Palette = ReturnType<typeof Pal.of>;
 
+const NO_BILLS: ReadonlyMap<string, Rec[]> = new Map();
+
 /** The card-coloured area chip of the Today and Shops tabs. */
 export function AreaChip({
   pal,
@@ -110,7 +112,8 @@ export function ShopsScreen() {
     a.shopsInSelection(),
     keys,
     { query, owing, overdue },
-    (id) => a.openInvoicesByCustomer.get(id),
+    // The bills by shop are built on first use: not before the Overdue filter asks for them.
+    overdue ? a.openInvoicesByCustomer : NO_BILLS,
     now,
   );
   const rows: Rec[] = kept.length > SHOPS_SHOWN ? kept.slice(0, SHOPS_SHOWN) : kept;

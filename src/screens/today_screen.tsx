@@ -18,6 +18,7 @@ import {
   listOutline,
 } from 'ionicons/icons';
 import type React from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { type AppState, useApp } from '../app_state';
 import { tr } from '../i18n';
 import { money, numOf, strOf, timeStr } from '../logic';
@@ -43,6 +44,10 @@ import { AreaChip } from './shops_screen';
 import './day.css';
 
 type Palette = ReturnType<typeof Pal.of>;
+
+/** A shop tile is never lower than this, so a screen's height tells how many can show at most. */
+const TILE_MIN_PX = 64;
+const TILE_STEP = 8;
 
 function SyncChip({ a }: { a: AppState }) {
   const snap = a.snapTime;
@@ -205,6 +210,32 @@ function NextUp({ shop, rtl }: { shop: Record<string, unknown>; rtl: boolean }) 
   );
 }
 
+/** Tiles in the page's first frame: no more than a screen of this height can show. */
+function firstTiles(): number {
+  return Math.max(4, Math.ceil((typeof window === 'undefined' ? 844 : window.innerHeight) / TILE_MIN_PX));
+}
+
+/**
+ * How many tiles are drawn: those that fit in the first frame, then the rest a few at a time just
+ * after it, each step a low-priority update of its own, so an early tap never waits long.
+ */
+function useTilesDrawn(): number {
+  const [drawn, setDrawn] = useState(firstTiles);
+  useEffect(() => {
+    if (drawn >= TODAY_TILES) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame has been painted, not before it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn((n) => n + TILE_STEP)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+  return drawn;
+}
+
 export function TodayScreen({ onShops }: { onShops: () => void }) {
   const a = useApp();
   const pal = Pal.of(a.dark);
@@ -212,11 +243,13 @@ export function TodayScreen({ onShops }: { onShops: () => void }) {
 
   const now = a.now();
   const shops = a.shopsInSelection();
-  const isVisited = (id: string) => a._visitedToday(id);
+  const seen = a.visitedTodayIds();
+  const isVisited = (id: string) => seen.has(id);
   let visited = 0;
   for (const c of shops) if (isVisited(strOf(c.id))) visited++;
   const next = nextUpShop(shops, isVisited);
   const tiles = todayTiles(shops, next);
+  const drawn = useTilesDrawn();
   const first = greetingName(a.empName);
   const bar = shops.length > 0 ? visited / shops.length : 0;
 
@@ -269,7 +302,7 @@ export function TodayScreen({ onShops }: { onShops: () => void }) {
         {next ? <NextUp shop={next} rtl={a.lang === 'ur'} /> : null}
         {shops.length === 0 ? <Empty text={tr(a.snapshot ? 'No shops.' : 'Sync now')} /> : null}
         <div style={{ height: 6 }} />
-        {tiles.map((c) => (
+        {(drawn < tiles.length ? tiles.slice(0, drawn) : tiles).map((c) => (
           <ShopTile key={strOf(c.id)} customer={c} />
         ))}
         {shops.length > TODAY_TILES ? (

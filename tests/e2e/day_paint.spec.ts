@@ -36,8 +36,10 @@ test('keystroke to painted Shops list over 5,000 shops at 4× CPU throttling', a
   await expect(today.locator('.pl-header-title')).toHaveText('Hello, Ahmed');
   // Today draws at most 40 tiles (the next-up shop has its own card) and links to the rest.
   await expect(today.getByTestId('next-up')).toBeVisible();
-  const tiles = await today.locator('[data-testid^="shop-tile-"]').count();
-  expect(tiles === 39 || tiles === 40).toBe(true);
+  // The tiles that fit come with the first frame, the rest just after it.
+  const tiles = today.locator('[data-testid^="shop-tile-"]');
+  await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(39);
+  expect(await tiles.count()).toBeLessThanOrEqual(40);
   await expect(today.getByTestId('today-all-shops')).toHaveText('Shops (5000) →');
   await today.getByTestId('today-all-shops').click();
   await expect(app.getByTestId('tab-shops')).toHaveClass(/tab-selected/);

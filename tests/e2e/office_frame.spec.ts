@@ -22,16 +22,6 @@ function stub(page: Page, name: string): Locator {
   return page.getByTestId(`page-${name}`);
 }
 
-/** How often the stub page was built, as it shows it. */
-async function built(page: Page, name: string): Promise<number> {
-  const text = await stub(page, name).getByTestId('mounts').locator('.adm-kv-value').textContent();
-  return Number(text);
-}
-
-async function title(page: Page, name: string): Promise<string> {
-  return (await stub(page, name).locator('.pl-header-title').textContent()) ?? '';
-}
-
 async function tab(page: Page, key: string): Promise<void> {
   await page.getByTestId(`admin-tab-${key}`).click();
 }
@@ -57,10 +47,11 @@ test('the office user lands on Home; every tab switch builds its page afresh', a
     if (r.url().includes('/admin/')) requests.push(r.url());
   });
   await signInOffice(app, simUrl);
-  await expect(stub(app, 'AdminHome')).toBeVisible();
+  await expect(app.getByTestId('admin-home')).toBeVisible();
   await expect(app.getByTestId('admin-tab-home')).toHaveAttribute('aria-pressed', 'true');
-  expect(await built(app, 'AdminHome')).toBe(1);
-  await expect(stub(app, 'AdminHome').getByTestId('arg-go')).toContainText('(given)');
+  // Home loads its dashboard once per build: the request count shows each fresh one.
+  const homeLoads = () => requests.filter((u) => u.includes('/admin/home')).length;
+  await expect.poll(homeLoads).toBe(1);
 
   // Approve is a real page now: each tap builds it afresh, so each loads its list again.
   const approveLoads = () => requests.filter((u) => u.includes('/admin/bookings')).length;
@@ -73,25 +64,37 @@ test('the office user lands on Home; every tab switch builds its page afresh', a
   requests.length = 0;
 
   const tabs: [string, string, string][] = [
-    ['reports', 'AdminReports', 'Reports'],
-    ['more', 'AdminMore', 'More'],
-    ['home', 'AdminHome', 'Home'],
+    ['reports', 'admin-reports', 'Reports'],
+    ['home', 'admin-home', 'Total position'],
   ];
-  for (const [key, name, heading] of tabs) {
-    const before = await app.evaluate(() => 0);
+  for (const [key, testId, heading] of tabs) {
+    const homes = homeLoads();
     await tab(app, key);
-    await expect(stub(app, name)).toBeVisible();
-    expect(await title(app, name)).toBe(heading);
+    const page = app.getByTestId(testId);
+    await expect(page).toBeVisible();
+    await expect(page.locator('.pl-header').first()).toContainText(heading);
     await expect(app.getByTestId(`admin-tab-${key}`)).toHaveAttribute('aria-pressed', 'true');
-    const first = await built(app, name);
-    expect(first).toBeGreaterThan(before);
-    // A tap on the tab shown builds the page again from scratch.
+    if (key === 'home') await expect.poll(homeLoads).toBe(homes + 1);
+    // A tap on the tab shown builds the page again from scratch: the marked element is gone.
+    await page.evaluate((el) => el.setAttribute('data-seen', 'yes'));
     await tab(app, key);
-    await expect.poll(() => built(app, name)).toBe(first + 1);
-    await expect(stub(app, name)).toHaveCount(1);
+    await expect(app.locator(`[data-testid="${testId}"]:not([data-seen])`)).toHaveCount(1);
+    await expect(page).toHaveCount(1);
+    if (key === 'home') await expect.poll(homeLoads).toBe(homes + 2);
   }
-  // Stand-in pages ask the office for nothing.
-  expect(requests).toEqual([]);
+  // More asks the office who is signed in once per build: each tap, the tab shown too.
+  const meLoads = () => requests.filter((u) => u.includes('/admin/me')).length;
+  await tab(app, 'more');
+  await expect(stub(app, 'AdminMore')).toBeVisible();
+  await expect.poll(meLoads).toBe(1);
+  await tab(app, 'more');
+  await expect.poll(meLoads).toBe(2);
+  await expect(stub(app, 'AdminMore')).toHaveCount(1);
+  requests.length = 0;
+  await tab(app, 'home');
+  await expect(app.getByTestId('admin-home').getByTestId('home-top')).toBeVisible();
+  // Back on Home: its dashboard is all it asks for (the Reports menu asked for nothing above).
+  expect(requests.every((u) => u.includes('/admin/home'))).toBe(true);
 });
 
 test('"Approve" opens the first tab; "Finalize bookings" and "Un-finalize" open theirs', async ({
@@ -133,12 +136,17 @@ const PAGE_TILES: [string, string, string][] = [
   ['return', 'NewReturnPage', 'Find the invoice'],
   ['receive', 'ReceiveMoneyPage', 'Receive money'],
   ['expense', 'NewExpensePage', 'Choose the head'],
-  ['supplier', 'PaySupplierPage', 'Choose the supplier'],
-  ['dayreport', 'DayReportPage', 'Day close'],
-  ['byperson', 'ByPersonPage', 'By person'],
-  ['unpaid', 'UnpaidPage', 'Unpaid invoices'],
-  ['owes', 'OutstandingPage', 'Who owes money'],
+  ['supplier', 'PaySupplierPage', 'Pay a supplier'],
 ];
+
+/** Tiles that open built pages: their own test ids and titles. */
+const BUILT_TILES: Record<string, [string, string]> = {
+  dayreport: ['day-report', 'Day report'],
+  byperson: ['by-person', 'By person'],
+  unpaid: ['unpaid-page', 'Unpaid invoices'],
+  owes: ['owes-page', 'Who owes money'],
+};
+for (const [key, [testId, heading]] of Object.entries(BUILT_TILES)) PAGE_TILES.push([key, testId, heading]);
 
 test('each other tile opens its page; its back returns to the same tab without a reload', async ({
   app,
@@ -146,31 +154,37 @@ test('each other tile opens its page; its back returns to the same tab without a
 }) => {
   await signInOffice(app, simUrl);
   await tab(app, 'reports');
-  await expect(stub(app, 'AdminReports')).toBeVisible();
-  const reports = await built(app, 'AdminReports');
+  const reports = app.getByTestId('admin-reports');
+  await expect(reports).toBeVisible();
+  // Marked once: the same element after every back shows the tab was not built again.
+  await reports.evaluate((el) => el.setAttribute('data-seen', 'yes'));
 
   for (const [i, [key, name, heading]] of PAGE_TILES.entries()) {
     await quick(app, key);
-    const page = stub(app, name);
+    const page = key in BUILT_TILES ? app.getByTestId(name) : stub(app, name);
     await expect(page).toBeVisible();
-    expect(await title(app, name)).toBe(heading);
+    await expect(page.locator('.pl-header-title').last()).toHaveText(heading);
     // Opened without a shop, the money received page starts on its shop step.
     if (key === 'receive') await expect(page).toHaveAttribute('data-step', '0');
-    if (key === 'dayreport') await expect(page.getByTestId('arg-date')).toContainText('(none)');
+    if (key === 'dayreport') await expect(page.getByTestId('date-day')).toContainText('Today');
     // Half by the header's arrow, half by the phone's back button.
     if (i % 2 === 0) await page.locator('.pl-header-back').click();
     else await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(page).toHaveCount(0);
-    await expect(stub(app, 'AdminReports')).toBeVisible();
+    await expect(reports).toHaveAttribute('data-seen', 'yes');
     await expect(app.getByTestId('admin-tab-reports')).toHaveAttribute('aria-pressed', 'true');
-    expect(await built(app, 'AdminReports')).toBe(reports);
   }
 });
 
 test('a dismissed sheet and a theme change reload nothing', async ({ app, simUrl }) => {
+  const meLoads: string[] = [];
+  app.on('request', (r) => {
+    if (r.url().includes('/admin/me')) meLoads.push(r.url());
+  });
   await signInOffice(app, simUrl);
   await tab(app, 'more');
-  const n = await built(app, 'AdminMore');
+  await expect(stub(app, 'AdminMore')).toBeVisible();
+  await expect.poll(() => meLoads.length).toBe(1);
 
   // A tap beside the sheet, then the phone's back button: nothing is opened, nothing rebuilt.
   for (const dismiss of ['backdrop', 'back'] as const) {
@@ -180,14 +194,15 @@ test('a dismissed sheet and a theme change reload nothing', async ({ app, simUrl
     else await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect(app.locator('ion-modal.adm-sheet')).toHaveCount(0);
     await expect(stub(app, 'AdminMore')).toBeVisible();
-    expect(await built(app, 'AdminMore')).toBe(n);
   }
 
   await stub(app, 'AdminMore').getByTestId('more-dark').click();
   await expect(app.locator('html')).toHaveClass(/ion-palette-dark/);
   await expect(stub(app, 'AdminMore')).toBeVisible();
-  expect(await built(app, 'AdminMore')).toBe(n);
   await expect(app.getByTestId('admin-tab-more')).toHaveAttribute('aria-pressed', 'true');
+  // A rebuilt page would have asked again.
+  await app.waitForTimeout(300);
+  expect(meLoads).toHaveLength(1);
 });
 
 for (const lang of ['en', 'ur'] as const) {
@@ -196,7 +211,7 @@ for (const lang of ['en', 'ur'] as const) {
     test(`the frame's look (${look})`, async ({ app, simUrl }) => {
       await signInOffice(app, simUrl, { lang, dark });
       await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ur' ? 'rtl' : 'ltr');
-      await expect(stub(app, 'AdminHome')).toBeVisible();
+      await expect(app.getByTestId('admin-home')).toBeVisible();
       // Office texts stay English in Urdu too.
       await expect(app.getByTestId('admin-tab-approve')).toHaveText('Approve');
       await shot(app, `shell-${look}`);

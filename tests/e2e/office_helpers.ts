@@ -1,5 +1,7 @@
 // Shared steps of the office specs: signing in as the office user or a booker, sliding a
 // confirm control to its end, and the /admin calls the app made.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { OfficeSim } from '../../office-sim/server';
 import { openApp, seedFiles } from './fixtures';
@@ -106,3 +108,96 @@ export async function shot(page: Page, path: string): Promise<void> {
   await page.waitForTimeout(450);
   await page.screenshot({ path });
 }
+
+/** The page shown on top. */
+export function top(page: Page, name: string): Locator {
+  return page.getByTestId(`page-${name}`).last();
+}
+
+export async function typeInto(scope: Locator, text: string): Promise<void> {
+  await scope.locator('input').first().fill(text);
+}
+
+/**
+ * Slides again until the done screen shows (at most three times): a dropped answer may be dropped
+ * once more when the browser did not try the post again by itself.
+ */
+export async function slideUntilDone(page: Locator): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await slide(page.getByTestId('slide-pay'));
+    const done = page.getByTestId('done-view');
+    const error = page.getByTestId('create-error');
+    await expect(done.or(error)).toBeVisible();
+    await page.page().waitForTimeout(300);
+    if (await done.isVisible()) return;
+  }
+}
+
+/** The office sheet shown on top (by its test id), once it is up. */
+export function sheet(page: Page, testId: string): Locator {
+  return page.locator(`ion-modal[data-testid="${testId}"][data-presented="true"]`).last();
+}
+
+/** Sets theme and language the way the settings do (a browser test switch). */
+export async function look(page: Page, dark: boolean, ur: boolean): Promise<void> {
+  await page.evaluate(
+    async ({ dark, ur }) => {
+      const w = window as unknown as { __pelloraLook: (d: boolean, l: string) => Promise<void> };
+      await w.__pelloraLook(dark, ur ? 'ur' : 'en');
+    },
+    { dark, ur },
+  );
+}
+
+/** One screenshot in each of light and dark, English and Urdu; back to light English after. */
+export async function shots(page: Page, folder: string, name: string): Promise<void> {
+  for (const [dark, ur] of [
+    [false, false],
+    [true, false],
+    [false, true],
+    [true, true],
+  ] as const) {
+    await look(page, dark, ur);
+    await shot(page, `test-results/${folder}/${name}-${dark ? 'dark' : 'light'}-${ur ? 'ur' : 'en'}.png`);
+  }
+  await look(page, false, false);
+}
+
+/** The text, page size and fonts of a downloaded PDF (poppler's tools). */
+export function pdfFacts(bytes: Buffer, name: string): { text: string; info: string; fonts: string } {
+  mkdirSync('test-results/pdf', { recursive: true });
+  const path = `test-results/pdf/${name}`;
+  writeFileSync(path, bytes);
+  return {
+    text: execFileSync('pdftotext', ['-layout', path, '-']).toString(),
+    info: execFileSync('pdfinfo', [path]).toString(),
+    fonts: execFileSync('pdffonts', [path]).toString(),
+  };
+}
+
+/** The system back button as the phone sends it. */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export function toastWith(page: Page, text: string): Locator {
+  return toastSays(page, text);
+}
+
+/** The page on top of the stack (pushed pages hide the ones under them). */
+export function topPage(page: Page, testId: string): Locator {
+  return page.locator(`.ion-page:not(.ion-page-hidden)[data-testid="${testId}"]`);
+}
+
+/** A screenshot into `test-results/<folder>/<name>.png`. */
+export function shotIn(page: Page, folder: string, name: string): Promise<void> {
+  return shot(page, `test-results/${folder}/${name}.png`);
+}
+
+/** The four looks every office page is shown in. */
+export const LOOKS: { name: string; prefs: Rec }[] = [
+  { name: 'light-en', prefs: {} },
+  { name: 'dark-en', prefs: { dark: true } },
+  { name: 'light-ur', prefs: { lang: 'ur' } },
+  { name: 'dark-ur', prefs: { dark: true, lang: 'ur' } },
+];

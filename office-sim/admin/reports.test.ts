@@ -1,0 +1,249 @@
+// The office's reports over the shared books: a booking from a phone raises the home's count and,
+// once finalized, shows in the day's sales and the unpaid list; money received lowers unpaid,
+// outstanding and receivable; the day report holds every voucher of its day.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { booksOf } from '../books';
+import { fieldOf } from '../field';
+import { makeSim } from '../index';
+import type { OfficeSim } from '../server';
+
+type Rec = Record<string, unknown>;
+
+let sim: OfficeSim;
+let base: string;
+const tokens: Record<string, { token: string; device: string }> = {};
+
+async function signIn(user: string): Promise<void> {
+  const res = await fetch(`${base}/m/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: user, password: 'demo', deviceName: `t-${user}`, platform: 'android' }),
+  });
+  const got = (await res.json()) as Rec;
+  tokens[user] = { token: String(got.accessToken), device: String(got.deviceId) };
+}
+
+async function call(user: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(`${base}/m/v1${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${tokens[user].token}`,
+      'x-device-id': tokens[user].device,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Rec };
+}
+
+const get = async (path: string) => {
+  const r = await call('office', 'GET', `/admin${path}`);
+  expect(r.status).toBe(200);
+  return r.json;
+};
+const dash = async () => (await get('/home')).dashboard as Rec;
+const kpi = (d: Rec, label: string) => (d.kpis as Rec[]).find((k) => k.label === label)?.value;
+const today = () => booksOf(sim).today();
+
+let n = 0;
+const uuid = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
+
+async function book(total = 3406): Promise<string> {
+  const clientUuid = uuid();
+  const r = await call('booker', 'POST', '/push', {
+    shops: [],
+    receipts: [],
+    visits: [],
+    orders: [
+      {
+        clientUuid,
+        customerId: '101',
+        date: today(),
+        bookedAt: new Date().toISOString(),
+        lines: [{ productId: '1', ctn: 2, pcs: 6 }],
+        total,
+      },
+    ],
+  });
+  expect(r.status).toBe(200);
+  return clientUuid;
+}
+
+beforeAll(async () => {
+  sim = makeSim();
+  await sim.listen(0);
+  base = `http://127.0.0.1:${sim.port}`;
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  sim.reset();
+  for (const u of ['office', 'booker']) await signIn(u);
+});
+
+describe('the home', () => {
+  it('works the position out of the books', async () => {
+    const d = await dash();
+    const s = d.summary as Rec;
+    const owed = booksOf(sim)
+      .customers.map((c) => Number(c.balance))
+      .filter((b) => b > 0)
+      .reduce((a, b) => a + b, 0);
+    expect(s.receivable).toBeCloseTo(owed, 2);
+    expect(Number(s.stock)).toBeGreaterThan(0);
+    expect(Number(s.total)).toBeGreaterThan(0);
+    expect((d.kpis as Rec[]).map((k) => [k.label, k.money])).toEqual([
+      ['Sales today', true],
+      ['Recovery today', true],
+      ['Bookings to finalize', false],
+      ['Cash in hand', true],
+    ]);
+  });
+
+  it('a booking from a phone raises the count; once finalized it is a sale of the day and unpaid', async () => {
+    expect(kpi(await dash(), 'Bookings to finalize')).toBe(0);
+    const id = await book();
+    expect(kpi(await dash(), 'Bookings to finalize')).toBe(1);
+    const pending = (await get(`/dayreport?date=${today()}`)).pending as Rec[];
+    expect(pending).toContainEqual({ text: 'Booking to finalize', who: 'Ahmed Raza', amount: 3406 });
+
+    const doc = fieldOf(sim).finalizeBooking(id);
+    expect(typeof doc).not.toBe('string');
+    const d = await dash();
+    expect(kpi(d, 'Bookings to finalize')).toBe(0);
+    expect(kpi(d, 'Sales today')).toBe(3406);
+    const day = await get(`/dayreport?date=${today()}`);
+    expect(day.sold).toMatchObject({ invoices: 1, net: 3406, credit: 3406 });
+    expect(day.byBooker).toEqual([
+      { name: 'Ahmed Raza', invoices: 1, receipts: 0, net: 3406, returnsNet: 0, recovery: 0 },
+    ]);
+    const unpaid = await get('/unpaid');
+    const row = (unpaid.rows as Rec[]).find((r) => r.no === (doc as { docNo: string }).docNo);
+    expect(row).toMatchObject({ customerId: '101', due: 3406, days: 0, date: today() });
+  });
+
+  it('money received lowers unpaid, outstanding and receivable, and shows as the day recovery', async () => {
+    const books = booksOf(sim);
+    const before = await dash();
+    const unpaid0 = await get('/unpaid');
+    const owes0 = await get('/outstanding');
+    const shop = (owes0.rows as Rec[]).find((r) => r.key === '101') as Rec;
+    books.postMoneyIn({ customerId: 101, amount: 1000, bookerId: 7 });
+    const unpaid1 = await get('/unpaid');
+    const due = (a: Rec) => (a.rows as Rec[]).reduce((s, r) => s + Number(r.due), 0);
+    expect(due(unpaid0) - due(unpaid1)).toBeCloseTo(1000, 2);
+    const shop1 = ((await get('/outstanding')).rows as Rec[]).find((r) => r.key === '101') as Rec;
+    expect(Number(shop.balance) - Number(shop1.balance)).toBeCloseTo(1000, 2);
+    const after = await dash();
+    expect(
+      Number((before.summary as Rec).receivable) - Number((after.summary as Rec).receivable),
+    ).toBeCloseTo(1000, 2);
+    expect(kpi(after, 'Recovery today')).toBe(1000);
+    const day = await get(`/dayreport?date=${today()}`);
+    expect(day.received).toMatchObject({ receipts: 1, cash: 1000 });
+    expect((day.received as Rec).byCollector).toEqual([
+      { name: 'Ahmed Raza', kind: 'BOOKER', count: 1, cash: 1000, cheque: 0, bank: 0, total: 1000 },
+    ]);
+    const cash = day.cash as Rec;
+    expect(cash.received).toBe(1000);
+    expect(cash.books).toBeCloseTo(Number(cash.opening) + 1000, 2);
+  });
+
+  it('the shortage of today, the open older days and the oldest unpaid', async () => {
+    const d = await get('/home');
+    expect((d.dashboard as Rec).shortage).toBe(250);
+    // Days 2 to 62 back are closed: yesterday is open.
+    expect(((d.older as Rec).days as Rec[]).map((x) => x.date)).toEqual([booksOf(sim).day(-1)]);
+    const oldest = (d.dashboard as Rec).insights as Rec;
+    const days = (oldest.oldest as Rec[]).map((r) => Number(r.days));
+    expect(days.length).toBeGreaterThan(0);
+    expect([...days].sort((a, b) => b - a)).toEqual(days);
+    booksOf(sim).closedDays.delete(booksOf(sim).day(-10));
+    const again = ((await get('/home')).older as Rec).days as Rec[];
+    expect(again.map((x) => x.date)).toEqual([booksOf(sim).day(-1), booksOf(sim).day(-10)]);
+  });
+});
+
+describe('the day report', () => {
+  it('a closed day says so; a malformed date is refused', async () => {
+    const books = booksOf(sim);
+    expect((await get(`/dayreport?date=${books.day(-5)}`)).status).toBe('CLOSED');
+    expect((await get(`/dayreport?date=${books.day(-1)}`)).status).toBe('OPEN');
+    for (const bad of ['', '2024-3-1', '2024-03-01x', 'today'])
+      expect((await call('office', 'GET', `/admin/dayreport?date=${encodeURIComponent(bad)}`)).status).toBe(
+        400,
+      );
+  });
+
+  it('every voucher of the day shows: sales, returns, receipts, expenses and supplier payments', async () => {
+    const books = booksOf(sim);
+    const date = books.day(-5);
+    const day = await get(`/dayreport?date=${date}`);
+    // The demo's refund of good stock was paid back in cash that day.
+    expect((day.sold as Rec).returns).toBe(1);
+    const post = (source: string, total: number) =>
+      books.addVoucher({
+        type: 'CASH_PAYMENT',
+        source,
+        party: 'x',
+        date: today(),
+        madeBy: 'office',
+        total,
+        narration: '',
+        origin: { kind: 'EXPENSE', id: '1', no: 'E-1' },
+        lines: [
+          { account: 'Fuel', salesman: '', narration: '', debit: total, credit: 0 },
+          { account: 'Cash in hand', salesman: '', narration: '', debit: 0, credit: total },
+        ],
+      });
+    post('expenses', 700);
+    const gone = post('expenses', 50);
+    books.reverseVoucher(gone.id, 'office');
+    post('supplier_payments', 5000);
+    const now = await get(`/dayreport?date=${today()}`);
+    expect(now.expenses).toEqual({ count: 1, amount: 700 });
+    expect((now.purchase as Rec).paid).toBe(5000);
+    // The cancelled expense went out and came back: the cash book nets it out.
+    expect((now.cash as Rec).paidOut).toBe(5750);
+    expect((now.cash as Rec).received).toBe(50);
+  });
+
+  it('the demo handovers of the day, per role', async () => {
+    const day = await get(`/dayreport?date=${today()}`);
+    expect(day.handovers).toEqual([
+      { name: 'Usman Tariq', role: 'Order booker', should: 5000, gave: 4750, short: 250 },
+      { name: 'Bilal Khan', role: 'Supplyman', should: 8000, gave: 6000, short: 0 },
+    ]);
+  });
+});
+
+describe('unpaid and who owes', () => {
+  it('unpaid rows oldest first with totals; shops that owe with area, booker, excess and age', async () => {
+    const unpaid = await get('/unpaid');
+    const rows = unpaid.rows as Rec[];
+    expect(unpaid.totals).toEqual({
+      invoices: rows.length,
+      shops: new Set(rows.map((r) => r.customerId)).size,
+    });
+    const dates = rows.map((r) => String(r.date));
+    expect([...dates].sort()).toEqual(dates);
+    const owes = await get('/outstanding');
+    const list = owes.rows as Rec[];
+    expect((owes.totals as Rec).shops).toBe(list.length);
+    expect(list.every((r) => Number(r.balance) > 0 && r.key !== '')).toBe(true);
+    const madina = list.find((r) => r.key === '101') as Rec;
+    expect(madina).toMatchObject({ label: 'Al-Madina Store', note: 'Saddar' });
+    expect(String(madina.booker)).not.toBe('');
+    // The shop that paid ahead owes nothing and is not listed.
+    expect(list.find((r) => r.key === '107')).toBeUndefined();
+    const over = list.filter((r) => Number(r.over) > 0);
+    for (const r of over) {
+      const c = booksOf(sim).customer(r.key)!;
+      expect(Number(r.over)).toBeCloseTo(Number(c.balance) - Number(c.creditLimit), 2);
+    }
+  });
+
+  it('field users cannot read the reports', async () => {
+    for (const path of ['/home', '/unpaid', '/outstanding', `/dayreport?date=${today()}`])
+      expect((await call('booker', 'GET', `/admin${path}`)).status).toBe(403);
+  });
+});
