@@ -243,7 +243,7 @@ export function Seg({ values, labels, selected, onChanged, onDark = false, testI
             if (v === shown.current) onChanged(v);
           }}
         >
-          <IonLabel>{labels[i] ?? v}</IonLabel>
+          <IonLabel dir="auto">{labels[i] ?? v}</IonLabel>
         </IonSegmentButton>
       ))}
     </IonSegment>

@@ -4,7 +4,7 @@
 // pull keeps working.
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { app, useApp } from '../app_state';
 import { push } from '../nav';
@@ -22,28 +22,13 @@ import {
   shopLine,
   unpaidView,
 } from './lists_rules';
-import { Loader, PullToRefresh, type Reload } from './loader';
+import { Loader, PullToRefresh, type Reload, useScroller } from './loader';
 import { AdminTop, AgePill, Ltr, showAdminSheet } from './ui';
 import './reports.css';
 
 type Rec = Record<string, unknown>;
 
 /** The page's own scroller, once the content has one: long lists scroll with the page. */
-function useScroller(): [React.RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
-  const ref = useRef<HTMLIonContentElement | null>(null);
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void ref.current?.getScrollElement().then((s) => {
-      if (live) setEl(s);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return [ref, el];
-}
-
 /**
  * The page's top while it has no answer yet (loading or failed), so the back arrow is there;
  * once an answer is shown the body draws its own top with the office's figures.

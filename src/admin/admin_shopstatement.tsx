@@ -3,7 +3,7 @@
 // shop or shares the statement.
 import { IonContent, IonPage } from '@ionic/react';
 import { cashOutline, shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useApp } from '../app_state';
 import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
@@ -14,7 +14,7 @@ import { adminQuery, periodRange } from './admin_logic';
 import { shareShopStatementPdf } from './admin_pdf';
 import { ReceiveMoneyPage } from './admin_receive';
 import { HeroCard } from './flow';
-import { Loader, PullToRefresh } from './loader';
+import { Loader, PullToRefresh, useScroller } from './loader';
 import { bal, entryAmount, STATEMENT_PERIOD_LABELS, STATEMENT_PERIODS } from './shopstatement_rules';
 import { AdminTop, KV, Ltr, rs } from './ui';
 
@@ -29,6 +29,7 @@ export function ShopStatementPage({ customerId, name }: ShopStatementPageProps) 
   const a = useApp();
   const pal = Pal.of(a.dark);
   const stillShown = useStillShown();
+  const [ref, scroller] = useScroller();
   const [period, setPeriod] = useState<string>('MONTH');
   const [counter, setCounter] = useState(0);
   // Kept for as long as the page is open: a page left open past midnight keeps its periods.
@@ -53,22 +54,25 @@ export function ShopStatementPage({ customerId, name }: ShopStatementPageProps) 
           testId="stmt-period"
         />
       </div>
-      <Loader
-        key={[customerId, code, counter].join('|')}
-        load={() => a.adminGet(adminQuery('/shop-statement', { customerId, from, to }))}
-        builder={(data, reload) => (
-          <StatementBody
-            data={data}
-            reload={reload}
-            from={from}
-            to={to}
-            pal={pal}
-            onReceive={() => void receive()}
-            onShare={() => void shareShopStatementPdf({ stillShown }, customerId, from, to)}
-          />
-        )}
-        testId="stmt-loader"
-      />
+      <IonContent ref={ref} className="adm-stmt" style={{ '--background': pal.bg } as React.CSSProperties}>
+        <Loader
+          key={[customerId, code, counter].join('|')}
+          load={() => a.adminGet(adminQuery('/shop-statement', { customerId, from, to }))}
+          builder={(data, reload) => (
+            <StatementBody
+              data={data}
+              reload={reload}
+              from={from}
+              to={to}
+              pal={pal}
+              scroller={scroller}
+              onReceive={() => void receive()}
+              onShare={() => void shareShopStatementPdf({ stillShown }, customerId, from, to)}
+            />
+          )}
+          testId="stmt-loader"
+        />
+      </IonContent>
     </IonPage>
   );
 }
@@ -79,23 +83,12 @@ interface BodyProps {
   from: string;
   to: string;
   pal: Pal;
+  scroller: HTMLElement | null;
   onReceive: () => void;
   onShare: () => void;
 }
 
-function StatementBody({ data, reload, from, to, pal, onReceive, onShare }: BodyProps) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScroller(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
+function StatementBody({ data, reload, from, to, pal, scroller, onReceive, onShare }: BodyProps) {
   const customer = (typeof data.customer === 'object' && data.customer !== null ? data.customer : {}) as Rec;
   const closing = numOf(data.closing);
   const rows = asList(data.rows);
@@ -107,7 +100,7 @@ function StatementBody({ data, reload, from, to, pal, onReceive, onShare }: Body
         note={`${strOf(customer.code)} · ${niceDate(from)} to ${niceDate(to)}`}
         testId="stmt-hero"
       />
-      <Box padding={[16, 10, 16, 10]} margin={[0, 12, 0, 0]}>
+      <Box padding={[16, 10, 16, 10]} margin={[12, 0, 12, 10]}>
         <KV label="Opening balance" value={bal(numOf(data.opening))} testId="stmt-opening" />
         <KV label="Sales / debits" value={rs(numOf(data.debit))} testId="stmt-debit" />
         <KV label="Received / credits" value={rs(numOf(data.credit))} testId="stmt-credit" />
@@ -127,7 +120,7 @@ function StatementBody({ data, reload, from, to, pal, onReceive, onShare }: Body
   );
 
   return (
-    <IonContent ref={content} className="adm-stmt" style={{ '--background': pal.bg } as React.CSSProperties}>
+    <>
       <PullToRefresh reload={reload} />
       {scroller ? (
         <Virtuoso
@@ -140,7 +133,7 @@ function StatementBody({ data, reload, from, to, pal, onReceive, onShare }: Body
       ) : (
         head
       )}
-    </IonContent>
+    </>
   );
 }
 

@@ -2,7 +2,7 @@
 // screen through later reloads and their failures, and shows a failure card only while it has
 // never had an answer. One state per React key: a page that needs a fresh load gives a new key.
 import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '../nav';
 import { failText } from './admin_logic';
 import { Failed } from './ui';
@@ -94,4 +94,23 @@ export function PullToRefresh({ reload }: { reload: Reload }) {
       <IonRefresherContent />
     </IonRefresher>
   );
+}
+
+/**
+ * The scrolling element of a page's `IonContent`, once it is there: long office lists draw only the
+ * rows in view but scroll with the page, so pull-to-refresh keeps working above them.
+ */
+export function useScroller(): [RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
+  const ref = useRef<HTMLIonContentElement | null>(null);
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void ref.current?.getScrollElement().then((s) => {
+      if (live) setEl(s);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return [ref, el];
 }
