@@ -107,14 +107,16 @@ async function typeQty(page: Page, stepper: Locator, n: number): Promise<void> {
 
 /** Label → value of every row of a box, keyed by the box's test id. */
 async function figures(root: Locator): Promise<Map<string, string>> {
-  const rows = await root.locator('[data-testid^="day-"]').evaluateAll((boxes) =>
-    boxes.flatMap((b) =>
-      [...b.querySelectorAll('.adm-kv')].map((e) => [
-        `${b.getAttribute('data-testid')}:${e.querySelector('.adm-kv-label')?.textContent ?? ''}`,
-        e.querySelector('.adm-kv-value')?.textContent ?? '',
-      ]),
-    ),
-  );
+  const rows = await root
+    .locator('[data-testid^="day-"]')
+    .evaluateAll((boxes) =>
+      boxes.flatMap((b) =>
+        [...b.querySelectorAll('.adm-kv')].map((e) => [
+          `${b.getAttribute('data-testid')}:${e.querySelector('.adm-kv-label')?.textContent ?? ''}`,
+          e.querySelector('.adm-kv-value')?.textContent ?? '',
+        ]),
+      ),
+    );
   return new Map(rows as [string, string][]);
 }
 
@@ -196,7 +198,8 @@ test('the office works a whole day through the screens, beside a booker, and sig
   const areas = phone.getByTestId('route-sheet');
   await expect(areas).toBeVisible();
   if ((await areas.getByTestId('route-all').getAttribute('aria-pressed')) !== 'true') {
-    for (const r of await areas.locator('[data-testid^="route-"][aria-pressed="true"]').all()) await r.click();
+    for (const r of await areas.locator('[data-testid^="route-"][aria-pressed="true"]').all())
+      await r.click();
   }
   await areas.getByTestId('route-1').click();
   await areas.getByTestId('route-show').click();
@@ -284,7 +287,10 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await expect(invDone).toContainText(sale.docNo);
   await expect(invDone.locator('.adm-kv').filter({ hasText: 'Shop owes now' })).toContainText(rs(owes));
   await shot(app, 'invoice-done');
-  const [download] = await Promise.all([app.waitForEvent('download'), invDone.getByTestId('share-pdf').click()]);
+  const [download] = await Promise.all([
+    app.waitForEvent('download'),
+    invDone.getByTestId('share-pdf').click(),
+  ]);
   expect(download.suggestedFilename()).toBe(`Invoice_${sale.docNo}.pdf`);
   const pdf = `${OUT}/${download.suggestedFilename()}`;
   await download.saveAs(pdf);
@@ -306,19 +312,26 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await expect(rcv).toHaveAttribute('data-step', '1');
   await expect(rcv.getByTestId('hero')).toContainText(rs(owes));
   await rcv.getByTestId('receive-amount').locator('input').fill(String(received));
-  await expect(rcv.getByTestId('receive-after')).toHaveText(`Shop will owe ${rs(owes - received)} after this`);
+  await expect(rcv.getByTestId('receive-after')).toHaveText(
+    `Shop will owe ${rs(owes - received)} after this`,
+  );
   await expect(rcv.getByTestId('receive-continue').getByRole('button')).toBeEnabled();
   await shot(app, 'receive-amount');
   await rcv.getByTestId('receive-continue').getByRole('button').click();
   await expect(rcv).toHaveAttribute('data-step', '2');
   const receipts = () => books.moneyIn.filter((m) => m.source === 'receipts');
   const limitScale = (x: number) =>
-    app.evaluate((s) => (window as unknown as { __pelloraLimitScale: (x: number) => void }).__pelloraLimitScale(s), x);
+    app.evaluate(
+      (s) => (window as unknown as { __pelloraLimitScale: (x: number) => void }).__pelloraLimitScale(s),
+      x,
+    );
   // The app waits 1.2 s for this post; the office answers after 2.5 s, with the receipt booked.
   await limitScale(0.02);
   sim.addFault({ method: 'POST', path: '/admin/receive/create', delayMs: 2500 });
   await slide(rcv.getByTestId('slide'));
-  await expect(rcv.getByTestId('receive-create-error')).toHaveText('The office did not answer in time. Try again.');
+  await expect(rcv.getByTestId('receive-create-error')).toHaveText(
+    'The office did not answer in time. Try again.',
+  );
   await shot(app, 'receive-timed-out');
   await expect.poll(() => receipts().length, { timeout: 5000 }).toBe(1);
   await limitScale(1);
@@ -378,7 +391,9 @@ test('the office works a whole day through the screens, beside a booker, and sig
   returned += returnDoc.net;
   await expect(retDone).toContainText(`${returnDoc.docNo} · ${SHOP_NAME}`);
   expect(Number(books.customer(SHOP)?.balance)).toBeCloseTo(owes, 2);
-  const retIds = sim.calls.filter((c) => c.path === '/admin/return/create').map((c) => (c.body as Rec).requestId);
+  const retIds = sim.calls
+    .filter((c) => c.path === '/admin/return/create')
+    .map((c) => (c.body as Rec).requestId);
   expect(new Set(retIds).size).toBe(1);
   await shot(app, 'return-done');
   await retDone.getByTestId('done-done').click();
@@ -573,7 +588,9 @@ test('the office works a whole day through the screens, beside a booker, and sig
   expect(receipts()).toHaveLength(1);
   expect(officeReturns()).toHaveLength(1);
   const standing = books.journal.filter((v) => v.date === day && !v.reversal);
-  expect(standing.filter((v) => v.source === 'supplier_payments').map((v) => v.total)).toEqual([supplierPaid]);
+  expect(standing.filter((v) => v.source === 'supplier_payments').map((v) => v.total)).toEqual([
+    supplierPaid,
+  ]);
   expect(standing.filter((v) => v.source === 'expenses').map((v) => v.total)).toEqual([spent]);
   const origins = standing.map((v) => `${v.origin?.kind}:${v.origin?.no}`);
   for (const doc of [invoiceNo, sale.docNo, receipt.no, returnDoc.docNo])
