@@ -525,6 +525,14 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await expect(stmt).toHaveCount(0);
   await owesPage.locator('.pl-header-back').click();
 
+  // ---- the phone's last pull of the day: the shop as the office left it, each bill once ----
+  await phoneSync(phone, sim);
+  expect(await phoneShopBalance(phone, SHOP)).toBe(rs(owes));
+  const snap = JSON.parse((await readAppFile(phone, 'snapshot.json')) ?? '{}') as Rec;
+  const bills = (snap.openInvoices as Rec[]).filter((b) => String(b.customerId) === SHOP).map((b) => b.no);
+  for (const no of [invoiceNo, sale.docNo]) expect(bills.filter((b) => b === no)).toHaveLength(1);
+  await shot(phone, 'phone-end-of-day');
+
   // ---- dark mode and Urdu, right to left (More) ----
   const more = await officeTab(app, 'more', 'page-AdminMore');
   await expect(more.getByTestId('more-top')).toContainText('Kamran Ali');
