@@ -349,22 +349,38 @@ export function parseCount(text: string): number | null {
   return n >= 0 && n < 100000 ? n : null;
 }
 
-async function typeCount(label: string, value: number): Promise<string | null> {
+export interface AskTextOptions {
+  header: string;
+  /** The field's first text. */
+  value?: string;
+  type?: 'text' | 'password';
+  /** Extra attributes of the input (keyboard, length, suggestions). */
+  attributes?: Record<string, unknown>;
+  cancel: string;
+  ok: string;
+  okClass?: string;
+}
+
+/**
+ * A dialog with one field, focused at once; the keyboard's done key answers like "OK".
+ * Gives the typed text, or null for "Cancel" and any other way of closing it.
+ */
+export async function askText(o: AskTextOptions): Promise<string | null> {
   defineAlert();
   const el = await alertController.create({
-    header: label,
+    header: o.header,
     cssClass: 'pl-type-dialog',
     inputs: [
       {
         name: 'n',
-        type: 'text',
-        value: value === 0 ? '' : String(value),
-        attributes: { inputmode: 'numeric', enterkeyhint: 'done', autocomplete: 'off' },
+        type: o.type ?? 'text',
+        value: o.value ?? '',
+        attributes: { enterkeyhint: 'done', autocomplete: 'off', ...o.attributes },
       },
     ],
     buttons: [
-      { text: tr('Cancel'), role: 'cancel' },
-      { text: tr('OK'), role: 'ok' },
+      { text: o.cancel, role: 'cancel' },
+      { text: o.ok, role: 'ok', cssClass: o.okClass },
     ],
   });
   await el.present();
@@ -381,7 +397,17 @@ async function typeCount(label: string, value: number): Promise<string | null> {
   const r = await el.onDidDismiss<{ values?: { n?: unknown } }>();
   if (r.role !== 'ok') return null;
   const t = r.data?.values?.n;
-  return typeof t === 'string' ? t : null;
+  return typeof t === 'string' ? t : '';
+}
+
+function typeCount(label: string, value: number): Promise<string | null> {
+  return askText({
+    header: label,
+    value: value === 0 ? '' : String(value),
+    attributes: { inputmode: 'numeric' },
+    cancel: tr('Cancel'),
+    ok: tr('OK'),
+  });
 }
 
 export interface Stepper2Props {

@@ -1,7 +1,5 @@
 // The More tab: who is signed in and on which server, and the phone's own settings an office user
 // needs. Nothing here changes anything at the office; every setting is the app state's.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -12,7 +10,7 @@ import { useMounted } from '../nav';
 import { onLifecycle } from '../platform/lifecycle';
 import { TextBtn } from '../screens/text_btn';
 import { Pal } from '../theme';
-import { BigBtn, Box, confirmDialog, Seg, toast } from '../widgets';
+import { askText, BigBtn, Box, confirmDialog, Seg, toast } from '../widgets';
 import { AdminTop, KV } from './ui';
 
 type Rec = Record<string, unknown>;
@@ -74,47 +72,21 @@ function useBioOffered(): boolean {
   return offered;
 }
 
-async function askPin(): Promise<string | null> {
-  defineAlert();
-  const el = await alertController.create({
+function askPin(): Promise<string | null> {
+  return askText({
     header: 'Set a 4-digit PIN',
-    cssClass: 'pl-type-dialog',
-    inputs: [
-      {
-        name: 'pin',
-        type: 'password',
-        attributes: {
-          inputmode: 'numeric',
-          maxlength: 4,
-          autocomplete: 'off',
-          autocorrect: 'off',
-          autocapitalize: 'off',
-          spellcheck: false,
-          enterkeyhint: 'done',
-          'data-testid': 'more-pin-input',
-        },
-      },
-    ],
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'OK', role: 'ok', cssClass: 'pl-filled' },
-    ],
+    type: 'password',
+    attributes: {
+      inputmode: 'numeric',
+      maxlength: 4,
+      autocorrect: 'off',
+      autocapitalize: 'off',
+      spellcheck: false,
+    },
+    cancel: 'Cancel',
+    ok: 'OK',
+    okClass: 'pl-filled',
   });
-  await el.present();
-  const input = el.querySelector('input');
-  if (input) {
-    input.focus();
-    input.addEventListener('keydown', (e) => {
-      if (e.key === 'Enter') {
-        e.preventDefault();
-        void el.dismiss({ values: { pin: input.value } }, 'ok');
-      }
-    });
-  }
-  const r = await el.onDidDismiss<{ values?: { pin?: unknown } }>();
-  if (r.role !== 'ok') return null;
-  const t = r.data?.values?.pin;
-  return typeof t === 'string' ? t : '';
 }
 
 export function AdminMore() {
