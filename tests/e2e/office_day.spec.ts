@@ -442,7 +442,9 @@ test('the office works a whole day through the screens, beside a booker, and sig
   const twice = books.moneyIn.find((m) => m.no === 'RC-3002');
   const twiceVoucher = books.voucher(String(twice?.voucherId))?.no ?? '?';
   const vouchers = await report(app, 'vouchers', 'page-VouchersPage');
-  await vouchers.getByTestId('period').locator('ion-segment-button', { hasText: 'This month' }).click();
+  // Eight days back: this month, or last month early in a month.
+  const period = String(twice?.date).slice(0, 7) === books.today().slice(0, 7) ? 'This month' : 'Last month';
+  await vouchers.getByTestId('period').locator('ion-segment-button', { hasText: period }).click();
   await vouchers.getByTestId('voucher-search').locator('input').fill(twiceVoucher);
   const vCard = vouchers.locator(`[data-testid="voucher-card"]:has([data-no="${twiceVoucher}"])`);
   await expect(vouchers.getByTestId('voucher-card')).toHaveCount(1);
