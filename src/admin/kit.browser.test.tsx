@@ -185,7 +185,12 @@ describe('SlideConfirm', () => {
     );
     await slide(el, TRAVEL);
     await expect
-      .poll(() => (document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message)
+      .poll(() =>
+        String((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message ?? '').replace(
+          /[\u2068\u2069]/g,
+          '',
+        ),
+      )
       .toBe('Something went wrong. Try again.');
   });
 
