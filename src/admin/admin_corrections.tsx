@@ -54,7 +54,7 @@ import {
 } from './corrections_rules';
 import { Choices, HeroCard } from './flow';
 import { Loader, PullToRefresh } from './loader';
-import { AdminTop, Ltr, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
+import { AdminTop, Ltr, type SheetControl, SlideConfirm, showAdminSheet, Unbroken } from './ui';
 import './vouchers.css';
 
 type Rec = Record<string, unknown>;
@@ -145,9 +145,11 @@ export function CorrectionSheet({ sheet, ...p }: CorrectionSheetProps & { sheet:
         </span>
         <div className="cor-title">{p.title}</div>
       </div>
-      <div className="cor-sub">{p.subtitle}</div>
+      <div className="cor-sub">
+        <Unbroken text={p.subtitle} />
+      </div>
       <div className="cor-body" style={{ background: alpha(p.color, 20) }}>
-        {p.body}
+        <Unbroken text={p.body} />
       </div>
       {p.needsReason ? (
         <>

@@ -43,6 +43,31 @@ export function Ltr({ children, className }: { children: ReactNode; className?: 
   );
 }
 
+// An amount with its "Rs", or a date, that a line must never break inside.
+const WHOLE_PIECE = /(Rs -?[\d,]+(?:\.\d+)?|\d{2}-\d{2}-\d{4})/;
+
+/**
+ * A line of office text in which each "Rs" amount and each date stays whole and left to right:
+ * the text reads the same, only the line breaks around those pieces.
+ */
+export function Unbroken({ text }: { text: string }) {
+  const parts = text.split(WHOLE_PIECE);
+  return (
+    <>
+      {parts.map((part, i) =>
+        i % 2 === 1 ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text
+          <span key={i} dir="ltr" className="adm-whole">
+            {part}
+          </span>
+        ) : (
+          part
+        ),
+      )}
+    </>
+  );
+}
+
 // ---- AdminTop ----
 
 export interface AdminTopProps {
