@@ -143,7 +143,7 @@ function useDeliveryPerson() {
 function DeliveryCard({ text, onTap }: { text: string; onTap: () => void }) {
   const p = Pal.of(useApp().dark);
   return (
-    <Box margin={[12, 12, 0, 12]} padding={[14, 14, 14, 14]} onTap={onTap} testId="delivery-card">
+    <Box margin={[12, 12, 12, 0]} padding={[14, 14, 14, 14]} onTap={onTap} testId="delivery-card">
       <div className="apv-dp">
         <IonIcon icon={carOutline} style={{ color: p.sky }} className="apv-dp-icon" aria-hidden="true" />
         <span className="apv-dp-text">{text}</span>
@@ -290,7 +290,7 @@ export function _BookingsBody({ answer, reload }: BodyProps) {
     return (
       <Box
         key={row.id}
-        margin={[0, 12, 10, 12]}
+        margin={[12, 0, 12, 10]}
         padding={[14, 14, 14, 14]}
         onTap={() => review(row)}
         testId={`booking-${row.id}`}
@@ -599,7 +599,7 @@ export function _DraftsBody({ answer, reload }: BodyProps) {
       {shown.map((row) => (
         <Box
           key={row.id}
-          margin={[0, 12, 10, 12]}
+          margin={[12, 0, 12, 10]}
           padding={[14, 14, 14, 14]}
           onTap={() => open(row)}
           testId={`draft-${row.id}`}
