@@ -735,6 +735,22 @@ describe('Stepper2', () => {
     expect(button(d.alert, 1).textContent).toBe('ٹھیک ہے');
   });
 
+  it('keeps the words it is given in any language', async () => {
+    const el = await show(
+      <Stepper2
+        value={1}
+        label="CARTON"
+        onChanged={() => undefined}
+        dialogWords={{ ok: 'OK', cancel: 'Cancel' }}
+      />,
+      { rtl: true },
+    );
+    await userEvent.click(q('.pl-stepper-count', el));
+    await vi.waitFor(() => expect(document.querySelector('ion-alert .alert-button')).toBeTruthy());
+    const alert = q<HTMLIonAlertElement>('ion-alert');
+    expect([button(alert, 0).textContent, button(alert, 1).textContent]).toEqual(['Cancel', 'OK']);
+  });
+
   it('does not call back once the stepper is gone', async () => {
     const seen: number[] = [];
     const d = await openDialog(1, (n) => seen.push(n));

@@ -400,13 +400,19 @@ export async function askText(o: AskTextOptions): Promise<string | null> {
   return typeof t === 'string' ? t : '';
 }
 
-function typeCount(label: string, value: number): Promise<string | null> {
+/** The buttons of the stepper's count dialog. */
+export interface DialogWords {
+  ok: string;
+  cancel: string;
+}
+
+function typeCount(label: string, value: number, words?: DialogWords): Promise<string | null> {
   return askText({
     header: label,
     value: value === 0 ? '' : String(value),
     attributes: { inputmode: 'numeric' },
-    cancel: tr('Cancel'),
-    ok: tr('OK'),
+    cancel: words?.cancel ?? tr('Cancel'),
+    ok: words?.ok ?? tr('OK'),
   });
 }
 
@@ -414,9 +420,11 @@ export interface Stepper2Props {
   value: number;
   label: string;
   onChanged: (value: number) => void;
+  /** The count dialog's buttons as given; without them they follow the app's language. */
+  dialogWords?: DialogWords;
 }
 
-export function Stepper2({ value, label, onChanged }: Stepper2Props) {
+export function Stepper2({ value, label, onChanged, dialogWords }: Stepper2Props) {
   const live = useRef(true);
   const cb = useRef(onChanged);
   cb.current = onChanged;
@@ -427,7 +435,7 @@ export function Stepper2({ value, label, onChanged }: Stepper2Props) {
     };
   }, []);
   const type = async () => {
-    const text = await typeCount(label, value);
+    const text = await typeCount(label, value, dialogWords);
     if (text === null || !live.current) return;
     const n = parseCount(text);
     if (n !== null) cb.current(n);

@@ -40,7 +40,7 @@ import {
 } from './invoice_rules';
 import { useLivePreview } from './live_preview';
 import { useRequestId } from './request_id';
-import { AdminTop, Failed, KV, Ltr, pickOne, rs, SlideConfirm } from './ui';
+import { AdminTop, Failed, KV, Ltr, OFFICE_DIALOG, pickOne, rs, SlideConfirm } from './ui';
 import './admin_invoice.css';
 
 type Rec = Record<string, unknown>;
@@ -404,11 +404,21 @@ export function NewInvoicePage() {
           <div className="inv-qty">
             {factor > 1 ? (
               <div data-testid="qty-ctn">
-                <Stepper2 label="CARTON" value={line.ctn} onChanged={(v) => _setQty(line, { ctn: v })} />
+                <Stepper2
+                  label="CARTON"
+                  value={line.ctn}
+                  onChanged={(v) => _setQty(line, { ctn: v })}
+                  dialogWords={OFFICE_DIALOG}
+                />
               </div>
             ) : null}
             <div data-testid="qty-pcs">
-              <Stepper2 label="PIECE" value={line.pcs} onChanged={(v) => _setQty(line, { pcs: v })} />
+              <Stepper2
+                label="PIECE"
+                value={line.pcs}
+                onChanged={(v) => _setQty(line, { pcs: v })}
+                dialogWords={OFFICE_DIALOG}
+              />
             </div>
           </div>
           {discount > EPS || bonus > 0 ? (

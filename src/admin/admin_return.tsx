@@ -31,7 +31,7 @@ import {
   returnBody,
   rowLine,
 } from './return_rules';
-import { AdminTop, KV, Ltr, rs, SlideConfirm } from './ui';
+import { AdminTop, KV, Ltr, OFFICE_DIALOG, rs, SlideConfirm } from './ui';
 import './admin_return.css';
 
 type Rec = Record<string, unknown>;
@@ -275,11 +275,21 @@ export function NewReturnPage() {
         <div className="ret-steppers">
           {l.ctnFactor > 1 ? (
             <div data-testid="qty-ctn">
-              <Stepper2 value={l.ctn} label="CARTON" onChanged={(n) => setLine(i, n, l.pcs)} />
+              <Stepper2
+                value={l.ctn}
+                label="CARTON"
+                onChanged={(n) => setLine(i, n, l.pcs)}
+                dialogWords={OFFICE_DIALOG}
+              />
             </div>
           ) : null}
           <div data-testid="qty-pcs">
-            <Stepper2 value={l.pcs} label="PIECE" onChanged={(n) => setLine(i, l.ctn, n)} />
+            <Stepper2
+              value={l.pcs}
+              label="PIECE"
+              onChanged={(n) => setLine(i, l.ctn, n)}
+              dialogWords={OFFICE_DIALOG}
+            />
           </div>
         </div>
         {over ? (

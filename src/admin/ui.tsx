@@ -68,6 +68,9 @@ export function Unbroken({ text }: { text: string }) {
   );
 }
 
+/** Office texts stay English: the words of a shared dialog on an office page. */
+export const OFFICE_DIALOG = { ok: 'OK', cancel: 'Cancel' } as const;
+
 // ---- AdminTop ----
 
 export interface AdminTopProps {
