@@ -13,7 +13,7 @@ import { app, useApp } from '../app_state';
 import { asList, money, numOf, strOf } from '../logic';
 import { pop, useStillShown } from '../nav';
 import { alpha, Pal } from '../theme';
-import { Avatar, BigBtn, Box, Empty, Pill, Stepper2 } from '../widgets';
+import { BigBtn, Box, Empty, Pill, Stepper2 } from '../widgets';
 import { adminQuery, CartLine, cartPayload, failText, qtyLabel } from './admin_logic';
 import { shareInvoicePdf } from './admin_pdf';
 import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, usePostLock, useStepBack } from './flow';
@@ -40,7 +40,7 @@ import {
 } from './invoice_rules';
 import { useLivePreview } from './live_preview';
 import { useRequestId } from './request_id';
-import { AdminTop, Failed, KV, Ltr, OFFICE_DIALOG, pickOne, rs, SlideConfirm } from './ui';
+import { AdminTop, ChipAvatar, Failed, KV, Ltr, OFFICE_DIALOG, pickOne, rs, SlideConfirm } from './ui';
 import './admin_invoice.css';
 
 type Rec = Record<string, unknown>;
@@ -285,7 +285,7 @@ export function NewInvoicePage() {
         testId="shop-card"
       >
         <div className="inv-row" data-id={strOf(r.id)} data-chosen={chosen ? 'true' : 'false'}>
-          <Avatar name={strOf(r.name)} bg={chosen ? p.mint : p.chipSel} fg={p.navy} size={42} />
+          <ChipAvatar name={strOf(r.name)} on={chosen} size={42} />
           <div className="inv-grow">
             <div className="inv-name inv-one">{strOf(r.name)}</div>
             <div className="inv-sub inv-one">
@@ -388,7 +388,7 @@ export function NewInvoicePage() {
       <Box key={line.id} padding={[12, 12, 12, 12]} margin={[16, 0, 16, 10]} testId="product-card">
         <div data-id={line.id}>
           <div className="inv-row">
-            <Avatar name={line.name} bg={hasQty(line) ? p.mint : p.chipSel} fg={p.navy} size={42} />
+            <ChipAvatar name={line.name} on={hasQty(line)} size={42} />
             <div className="inv-grow">
               <div className="inv-name inv-two">{line.name}</div>
               <div className="inv-price" style={{ color: inStock ? p.green : p.red }}>

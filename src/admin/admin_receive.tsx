@@ -11,7 +11,7 @@ import { asList, dateStr, money, niceDate, numOf, r2, strOf } from '../logic';
 import { pop, push, useStillShown } from '../nav';
 import { testSwitch } from '../platform/test_switch';
 import { Pal } from '../theme';
-import { Avatar, BigBtn, Box, Empty } from '../widgets';
+import { BigBtn, Box, Empty } from '../widgets';
 import { adminQuery, failText, receiveMethodLabel } from './admin_logic';
 import { shareReceiptPdf } from './admin_pdf';
 import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, usePostLock, useStepBack } from './flow';
@@ -42,7 +42,7 @@ import {
   togglePick,
 } from './receive_rules';
 import { useRequestId } from './request_id';
-import { AdminTop, AgePill, KV, Ltr, pickDay, pickOne, rs, SlideConfirm } from './ui';
+import { AdminTop, AgePill, ChipAvatar, KV, Ltr, pickDay, pickOne, rs, SlideConfirm } from './ui';
 import './admin_receive.css';
 
 type Rec = Record<string, unknown>;
@@ -292,7 +292,7 @@ export function ReceiveMoneyPage({ shopId, shopName }: { shopId?: string; shopNa
                 }}
               >
                 <div className="rcv-shop-row" data-id={strOf(row.id)}>
-                  <Avatar name={strOf(row.name)} bg={p.chipSel} fg={p.navy} size={42} />
+                  <ChipAvatar name={strOf(row.name)} size={42} />
                   <div className="rcv-shop-texts">
                     <div className="rcv-shop-name">{strOf(row.name)}</div>
                     <div className="rcv-shop-sub">{sub}</div>

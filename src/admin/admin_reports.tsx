@@ -18,7 +18,7 @@ import { app, useApp } from '../app_state';
 import { dateStr } from '../logic';
 import { push } from '../nav';
 import { alpha, Pal } from '../theme';
-import { Avatar, Bar, Box, Empty, Pill, SectionTitle, Seg } from '../widgets';
+import { Bar, Box, Empty, Pill, SectionTitle, Seg } from '../widgets';
 import { CorrectionsPage } from './admin_corrections';
 import { ExpensesPage } from './admin_expense';
 import { OutstandingPage, UnpaidPage } from './admin_lists';
@@ -28,7 +28,7 @@ import { SuppliersPage } from './admin_suppliers';
 import { VouchersPage } from './admin_vouchers';
 import { Loader, PullToRefresh, type Reload } from './loader';
 import { dayView, NO_PERSON, type PersonView, personCard, type ReportRow, type Tone } from './reports_rules';
-import { AdminTop, DateBar, KV, Ltr } from './ui';
+import { AdminTop, ChipAvatar, DateBar, KV, Ltr } from './ui';
 import './reports.css';
 
 type Rec = Record<string, unknown>;
@@ -341,8 +341,7 @@ function PersonCardView({ row, isBooker }: { row: PersonRow; isBooker: boolean }
   return (
     <Box padding={[14, 12, 14, 12]} margin={[16, 10, 16, 0]} testId="person-card">
       <div className="rep-line">
-        {/* Navy initials would vanish on the dark theme's chip colour: there they take the text colour. */}
-        <Avatar name={c.name} size={42} bg={p.chipSel} fg={dark ? p.text : Pal.navy} />
+        <ChipAvatar name={c.name} size={42} />
         <span className="rep-line-text">
           <span className="rep-strong rep-one" data-testid="person-name">
             {c.name}

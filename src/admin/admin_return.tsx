@@ -6,8 +6,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, money, numOf, strOf } from '../logic';
 import { pop, useStillShown } from '../nav';
-import { onSelected, Pal } from '../theme';
-import { Avatar, BigBtn, Box, Empty, Pill, Stepper2 } from '../widgets';
+import { Pal } from '../theme';
+import { BigBtn, Box, Empty, Pill, Stepper2 } from '../widgets';
 import { adminQuery, failText, qtyLabel, ReturnLine } from './admin_logic';
 import { shareReturnPdf } from './admin_pdf';
 import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, usePostLock, useStepBack } from './flow';
@@ -31,7 +31,7 @@ import {
   returnBody,
   rowLine,
 } from './return_rules';
-import { AdminTop, KV, Ltr, OFFICE_DIALOG, rs, SlideConfirm } from './ui';
+import { AdminTop, ChipAvatar, KV, Ltr, OFFICE_DIALOG, rs, SlideConfirm } from './ui';
 import './admin_return.css';
 
 type Rec = Record<string, unknown>;
@@ -55,8 +55,6 @@ const hasQty = (l: ReturnLine): boolean => l.ctn !== 0 || l.pcs !== 0;
 export function NewReturnPage() {
   const { dark } = useApp();
   const p = Pal.of(dark);
-  // Initials on the selected-chip tint: navy in the light theme, white in the dark one.
-  const onChip = onSelected(dark);
   const stillShown = useStillShown();
 
   const [step, setStep] = useState(0);
@@ -197,7 +195,7 @@ export function NewReturnPage() {
         testId="invoice-card"
       >
         <div className="ret-row" data-id={strOf(row.id)}>
-          <Avatar name={strOf(row.customer)} bg={p.chipSel} fg={onChip} size={42} />
+          <ChipAvatar name={strOf(row.customer)} size={42} />
           <div className="ret-grow">
             <div className="ret-name ret-one">{strOf(row.customer)}</div>
             <div className="ret-sub ret-one">
@@ -259,7 +257,7 @@ export function NewReturnPage() {
     return (
       <Box key={`${l.productId}:${i}`} padding={14} margin={[16, 0, 16, 10]} testId="return-line">
         <div className="ret-row ret-row-top" data-id={l.productId}>
-          <Avatar name={l.name} bg={on ? p.mint : p.chipSel} fg={on ? Pal.navy : onChip} size={40} />
+          <ChipAvatar name={l.name} on={on} size={40} />
           <div className="ret-grow">
             <div className="ret-name ret-two">{l.name}</div>
             <div className="ret-sub" data-testid="line-sub">

@@ -4,11 +4,12 @@ import { useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
 import { push, useMounted, useStillShown } from '../nav';
 import { Pal } from '../theme';
-import { Avatar, BigBtn, Box, confirmDialog, Empty, toast } from '../widgets';
+import { BigBtn, Box, confirmDialog, Empty, toast } from '../widgets';
 import { failText } from './admin_logic';
 import { ShopEditPage } from './admin_shop_edit';
 import { type NewShopRow, newShopLines, newShopRows } from './approve_rules';
 import { PullToRefresh, type Reload } from './loader';
+import { ChipAvatar } from './ui';
 import './approve.css';
 
 export function ShopsBody({ answer, reload }: { answer: Record<string, unknown>; reload: Reload }) {
@@ -64,7 +65,7 @@ export function ShopsBody({ answer, reload }: { answer: Record<string, unknown>;
         return (
           <Box key={row.id} margin={[12, 12, 0, 12]} padding={[14, 14, 14, 14]} testId={`new-shop-${row.id}`}>
             <div className="shp-card-top">
-              <Avatar name={row.name} bg={p.chipSel} fg={Pal.navy} size={42} />
+              <ChipAvatar name={row.name} size={42} />
               <div className="shp-card-texts">
                 <div className="shp-name">{row.name}</div>
                 <div className="shp-sub" dir="auto">

@@ -8,7 +8,7 @@ import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
 import { testSwitch } from '../platform/test_switch';
 import { Pal } from '../theme';
-import { Avatar, BigBtn, Box, Empty, SectionTitle, Seg } from '../widgets';
+import { BigBtn, Box, Empty, SectionTitle, Seg } from '../widgets';
 import { adminQuery, failText, periodRange, supplierPayProblem } from './admin_logic';
 import { shareSupplierPayPdf } from './admin_pdf';
 import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, useStepBack } from './flow';
@@ -41,7 +41,17 @@ import {
   supplierPayBody,
   type Tone,
 } from './supplierpay_rules';
-import { AdminTop, KV, Ltr, pickDay, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
+import {
+  AdminTop,
+  ChipAvatar,
+  KV,
+  Ltr,
+  pickDay,
+  rs,
+  type SheetControl,
+  SlideConfirm,
+  showAdminSheet,
+} from './ui';
 import './supplierpay.css';
 
 type Rec = Record<string, unknown>;
@@ -339,8 +349,7 @@ export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
                 testId="supplier-row"
               >
                 <div className="sp-row">
-                  {/* Navy initials vanish on the dark badge: the accent reads there. */}
-                  <Avatar name={strOf(row.name)} bg={p.chipSel} fg={dark ? p.sky : p.navy} size={40} />
+                  <ChipAvatar name={strOf(row.name)} size={40} />
                   <div className="sp-row-main">
                     <div className="sp-name">{strOf(row.name)}</div>
                     <div className="sp-sub">{strOf(row.code)}</div>

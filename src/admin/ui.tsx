@@ -20,8 +20,8 @@ import { Virtuoso } from 'react-virtuoso';
 import { useApp } from '../app_state';
 import { money, niceDate, strOf } from '../logic';
 import { maybePop, useMounted } from '../nav';
-import { alpha, Pal } from '../theme';
-import { Header, toast } from '../widgets';
+import { alpha, onSelected, Pal } from '../theme';
+import { Avatar, Header, toast } from '../widgets';
 import { addDays, failText } from './admin_logic';
 import './admin.css';
 
@@ -70,6 +70,18 @@ export function Unbroken({ text }: { text: string }) {
 
 /** Office texts stay English: the words of a shared dialog on an office page. */
 export const OFFICE_DIALOG = { ok: 'OK', cancel: 'Cancel' } as const;
+
+/**
+ * A name's initials on the chip tint, or on mint once chosen. Navy initials vanish on the dark
+ * theme's tint, so there they take the selected-chip ink.
+ */
+export function ChipAvatar({ name, size, on = false }: { name: string; size: number; on?: boolean }) {
+  const dark = useApp().dark;
+  const p = Pal.of(dark);
+  return (
+    <Avatar name={name} size={size} bg={on ? p.mint : p.chipSel} fg={on ? Pal.navy : onSelected(dark)} />
+  );
+}
 
 // ---- AdminTop ----
 
