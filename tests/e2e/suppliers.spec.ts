@@ -206,7 +206,8 @@ test('the payments list: a cheque cleared, a cancel refused for a wrong password
 
 test('who we owe, a statement, "Pay him" and the statement reloaded; its PDF', async ({ app, simUrl }) => {
   await signInOffice(app, simUrl);
-  await app.evaluate(() => (window as unknown as { __pelloraSuppliers: () => void }).__pelloraSuppliers());
+  await app.getByTestId('admin-tab-reports').click();
+  await app.getByTestId('report-we-owe').click();
   const aging = top(app, 'SuppliersPage');
   await expect(aging.getByTestId('aging-row')).toHaveCount(5);
   // Largest payable first; the advance and the nothing-owed last.
