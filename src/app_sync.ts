@@ -280,26 +280,20 @@ export class LaterTables {
   }
 
   get products(): Rec[] {
-    if (!this._products) this.buildProducts();
-    return this._products!;
+    this._products ??= byName(records(this.snap?.products));
+    return this._products;
   }
   set products(v: Rec[]) {
     this._products = v;
   }
 
+  /** In the office's order, so a later duplicate id wins as sent; the sorted list is not needed for it. */
   get productById(): Map<string, Rec> {
-    if (!this._productById) this.buildProducts();
-    return this._productById!;
+    this._productById ??= mapById(records(this.snap?.products));
+    return this._productById;
   }
   set productById(v: Map<string, Rec>) {
     this._productById = v;
-  }
-
-  private buildProducts(): void {
-    const list = records(this.snap?.products);
-    // The map first, in the office's order, so a later duplicate id wins as sent.
-    this._productById ??= mapById(list);
-    this._products ??= byName(list);
   }
 
   get priceListById(): Map<string, Rec> {

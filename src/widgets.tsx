@@ -500,9 +500,7 @@ export function toast(message: string): void {
   void (async () => {
     defineToast();
     const t = await toastController.create({
-      // Isolated, so a sentence keeps its own direction: an English one's full stop stays at its
-      // end on a right-to-left page, an Urdu one reads right to left.
-      message: `\u2068${message}\u2069`,
+      message,
       duration: TOAST_MS,
       position: 'bottom',
       positionAnchor: tabBarAnchor(),

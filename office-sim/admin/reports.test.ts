@@ -6,6 +6,7 @@ import { booksOf } from '../books';
 import { fieldOf } from '../field';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
+import { handoversOf } from './corrections';
 
 type Rec = Record<string, unknown>;
 
@@ -44,6 +45,11 @@ const get = async (path: string) => {
 const dash = async () => (await get('/home')).dashboard as Rec;
 const kpi = (d: Rec, label: string) => (d.kpis as Rec[]).find((k) => k.label === label)?.value;
 const today = () => booksOf(sim).today();
+/** Cash the field staff handed over today: it came into the cash box. */
+const handedToday = () =>
+  handoversOf(booksOf(sim))
+    .filter((h) => h.date === today() && h.status === 'ACTIVE')
+    .reduce((s, h) => s + h.given, 0);
 
 let n = 0;
 const uuid = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
@@ -144,13 +150,14 @@ describe('the home', () => {
       { name: 'Ahmed Raza', kind: 'BOOKER', count: 1, cash: 1000, cheque: 0, bank: 0, total: 1000 },
     ]);
     const cash = day.cash as Rec;
-    expect(cash.received).toBe(1000);
-    expect(cash.books).toBeCloseTo(Number(cash.opening) + 1000, 2);
+    expect(cash.received).toBe(handedToday() + 1000);
+    expect(cash.books).toBeCloseTo(Number(cash.opening) + handedToday() + 1000, 2);
   });
 
   it('the shortage of today, the open older days and the oldest unpaid', async () => {
     const d = await get('/home');
-    expect((d.dashboard as Rec).shortage).toBe(250);
+    // The supply man was short at his handover of today.
+    expect((d.dashboard as Rec).shortage).toBe(150);
     // Days 2 to 62 back are closed: yesterday is open.
     expect(((d.older as Rec).days as Rec[]).map((x) => x.date)).toEqual([booksOf(sim).day(-1)]);
     const oldest = (d.dashboard as Rec).insights as Rec;
@@ -204,15 +211,27 @@ describe('the day report', () => {
     expect((now.purchase as Rec).paid).toBe(5000);
     // The cancelled expense went out and came back: the cash book nets it out.
     expect((now.cash as Rec).paidOut).toBe(5750);
-    expect((now.cash as Rec).received).toBe(50);
+    expect((now.cash as Rec).received).toBe(handedToday() + 50);
   });
 
-  it('the demo handovers of the day, per role', async () => {
+  it('the demo handovers of the day, per role; a handover taken back leaves the day', async () => {
     const day = await get(`/dayreport?date=${today()}`);
     expect(day.handovers).toEqual([
-      { name: 'Usman Tariq', role: 'Order booker', should: 5000, gave: 4750, short: 250 },
-      { name: 'Bilal Khan', role: 'Supplyman', should: 8000, gave: 6000, short: 0 },
+      { name: 'Ahmed Raza', role: 'Order booker', should: 15250, gave: 15250, short: 0 },
+      { name: 'Bilal Khan', role: 'Supplyman', should: 8750, gave: 8600, short: 150 },
     ]);
+    const bilal = handoversOf(booksOf(sim)).find((h) => h.date === today() && h.personId === 8)!;
+    const back = await call('office', 'POST', '/admin/handover/reopen', {
+      kind: bilal.kind,
+      id: String(bilal.id),
+      password: 'demo',
+    });
+    expect(back.status).toBe(200);
+    const again = await get(`/dayreport?date=${today()}`);
+    expect(again.handovers).toEqual([
+      { name: 'Ahmed Raza', role: 'Order booker', should: 15250, gave: 15250, short: 0 },
+    ]);
+    expect((await dash()).shortage).toBe(0);
   });
 });
 

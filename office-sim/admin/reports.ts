@@ -3,12 +3,11 @@
 // the journal for cash and every voucher of a day, the posted documents for sales and money
 // received, the phones' held records for what is still pending.
 //
-// Tables of other desks (the supplier desk's purchase bills and payments, the corrections desk's
-// cash handovers, the till's opening balances) are read only when the books have them, and read
-// loosely, so this file works before and after those desks are there.
+// The cash handovers are the corrections desk's own. Tables of other desks (the supplier desk's
+// purchase bills and payments, the till's opening balances) are read only when the books have
+// them, and read loosely.
 import {
   type Books,
-  booksTable,
   type InvoiceDoc,
   isObj,
   type MoneyIn,
@@ -19,6 +18,7 @@ import {
   type Voucher,
 } from '../books';
 import type { Rec } from '../demo';
+import { handoversOf } from './corrections';
 import { type Admin, ok, refuse } from './route';
 
 const CASH = 'Cash in hand';
@@ -54,8 +54,7 @@ function openings(books: Books): { cash: number; banks: Rec } {
   return { cash: num(o.cash), banks: isObj(o.banks) ? o.banks : {} };
 }
 
-export interface Handover {
-  date: string;
+export interface HandoverEntry {
   name: string;
   role: 'Order booker' | 'Supplyman';
   should: number;
@@ -63,39 +62,18 @@ export interface Handover {
   short: number;
 }
 
-/** The demo's cash handovers, used until the books keep handovers of their own. */
-export const demoHandovers = booksTable<Handover[]>('reportHandovers', (b) => [
-  { date: b.day(-1), name: 'Ahmed Raza', role: 'Order booker', should: 12_500, gave: 12_500, short: 0 },
-  { date: b.day(-1), name: 'Bilal Khan', role: 'Supplyman', should: 3_000, gave: 2_800, short: 200 },
-  { date: b.day(0), name: 'Usman Tariq', role: 'Order booker', should: 5_000, gave: 4_750, short: 250 },
-  { date: b.day(0), name: 'Bilal Khan', role: 'Supplyman', should: 8_000, gave: 6_000, short: 0 },
-]);
-
-const TAKEN_BACK = new Set(['REOPENED', 'TAKEN_BACK', 'CANCELLED', 'REVERSED']);
-
-/** The handovers of a day: the books' own table when there is one, else the demo's. */
-export function handoversOn(books: Books, date: string): Handover[] {
-  const own = tableOr(books, 'handovers');
-  if (own === undefined) return demoHandovers(books).filter((h) => h.date === date);
-  const list = isObj(own) ? recs(own.rows ?? own.handovers) : recs(own);
-  const out: Handover[] = [];
-  for (const h of list) {
-    if (txt(h.date).slice(0, 10) !== date) continue;
-    if (TAKEN_BACK.has(txt(h.status).toUpperCase()) || h.takenBack === true) continue;
-    const role = txt(h.role);
-    const booker = role === 'Order booker' || (role === '' && txt(h.kind) === 'BOOKER');
-    const gave = num(h.gave ?? h.given);
-    const short = num(h.short ?? h.shortage);
-    out.push({
-      date,
-      name: txt(h.name),
-      role: booker ? 'Order booker' : 'Supplyman',
-      should: h.should === undefined ? r2(gave + short) : num(h.should),
-      gave,
-      short,
-    });
-  }
-  return out;
+/** The cash handovers of a day as the corrections desk keeps them; a taken-back one is gone. */
+export function handoversOn(books: Books, date: string): HandoverEntry[] {
+  return handoversOf(books)
+    .filter((h) => h.status === 'ACTIVE' && h.date === date)
+    .map((h) => ({
+      name: h.name,
+      role: h.kind === 'BOOKER' ? 'Order booker' : 'Supplyman',
+      // A handover settles what the person held: the cash given and the shortage booked.
+      should: r2(h.given + h.shortage),
+      gave: h.given,
+      short: h.shortage,
+    }));
 }
 
 // ---- what stands in the books ----
@@ -313,13 +291,7 @@ function dayReport(books: Books, date: string): Rec {
     expenses: { count: expenses.length, amount: sum(expenses, (v) => v.total) },
     status: books.isClosed(date) ? 'CLOSED' : 'OPEN',
     pending,
-    handovers: handoversOn(books, date).map(({ name, role, should, gave, short }) => ({
-      name,
-      role,
-      should,
-      gave,
-      short,
-    })),
+    handovers: handoversOn(books, date),
     byBooker,
   };
 }

@@ -819,12 +819,7 @@ function PaymentDetail({
   );
 }
 
-// Browser test switches: open "Who we owe" (its Reports card belongs to another page) and set
-// the look the way the settings do.
-testSwitch('__pelloraSuppliers', async () => {
-  const { SuppliersPage } = await import('./admin_suppliers');
-  void push(() => <SuppliersPage />);
-});
+// Browser test switch: set the look the way the settings do.
 testSwitch('__pelloraLook', async (dark: boolean, lang: string) => {
   await app.setDark(dark);
   await app.setLang(lang);

@@ -185,12 +185,7 @@ describe('SlideConfirm', () => {
     );
     await slide(el, TRAVEL);
     await expect
-      .poll(() =>
-        String((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message ?? '').replace(
-          /[\u2068\u2069]/g,
-          '',
-        ),
-      )
+      .poll(() => (document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message)
       .toBe('Something went wrong. Try again.');
   });
 

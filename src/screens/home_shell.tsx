@@ -19,6 +19,7 @@ import { onBack } from '../nav';
 import { OrdersScreen } from './orders_screen';
 import { ShopsScreen } from './shops_screen';
 import { SyncScreen } from './sync_screen';
+import { inIdleSlice, PaneHidden } from './tab_shown';
 import { TargetsScreen } from './targets_screen';
 import { TodayScreen } from './today_screen';
 import './home_shell.css';
@@ -77,13 +78,7 @@ export function HomeShell() {
   const tabCount = tabs.length;
   useEffect(() => {
     if (built >= tabCount) return;
-    const next = () => startTransition(() => setBuilt((n) => n + 1));
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(next, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(next, 100);
-    return () => clearTimeout(timer);
+    return inIdleSlice(() => startTransition(() => setBuilt((n) => n + 1)), 2000);
   }, [built, tabCount]);
 
   const badge = a.pendingCount + a.errorCount;
@@ -112,7 +107,9 @@ export function HomeShell() {
             aria-hidden={i === shown ? undefined : true}
             inert={i !== shown}
           >
-            {i < built || opened.current.has(t.key) ? t.page : null}
+            <PaneHidden.Provider value={i !== shown}>
+              {i < built || opened.current.has(t.key) ? t.page : null}
+            </PaneHidden.Provider>
           </div>
         ))}
       </div>

@@ -26,7 +26,7 @@ import {
   receiptPill,
   whenText,
 } from './tab_rules';
-import { useTabShown } from './tab_shown';
+import { usePartsDrawn, useTabShown } from './tab_shown';
 import { TextBtn } from './text_btn';
 import './tab_pages.css';
 
@@ -239,6 +239,8 @@ export function OrdersScreen() {
   const pal = Pal.of(a.dark);
   const [view, setView] = useState<'ORDERS' | 'RECEIPTS'>('ORDERS');
   const { page, shown } = useTabShown();
+  // Built behind another tab: the header first, the list in the next slice.
+  const parts = usePartsDrawn(2);
 
   const both = a.isBooker;
   const showOrders = both && view === 'ORDERS';
@@ -269,7 +271,7 @@ export function OrdersScreen() {
     <IonPage ref={page} className="tab-page" data-testid="orders-screen">
       <Header kicker={kicker} title={tr(both ? 'Orders' : 'Receipts')} bottom={bottom} />
       <IonContent scrollY={false} style={{ '--background': pal.bg } as React.CSSProperties}>
-        {queue.length === 0 ? (
+        {parts < 2 ? null : queue.length === 0 ? (
           <Empty text={tr(showOrders ? 'No orders yet.' : 'No receipts yet.')} />
         ) : (
           <Virtuoso

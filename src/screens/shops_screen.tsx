@@ -14,6 +14,7 @@ import { amountOwed, filterShops, SHOPS_SHOWN, searchKeys } from './day_logic';
 import { NewShopScreen } from './new_shop_screen';
 import { usePickRoutes } from './route_picker';
 import { ShopTile } from './shop_tile';
+import { usePartsDrawn } from './tab_shown';
 import './day.css';
 
 type Palette = ReturnType<typeof Pal.of>;
@@ -101,6 +102,8 @@ const LIST_PARTS = {
 export function ShopsScreen() {
   const a = useApp();
   const pal = Pal.of(a.dark);
+  // Built behind another tab: the header and chips first, the list in the next slice.
+  const parts = usePartsDrawn(2);
   const pickRoutes = usePickRoutes();
   const [query, setQuery] = useState('');
   const [owing, setOwing] = useState(false);
@@ -171,7 +174,7 @@ export function ShopsScreen() {
         ) : null}
       </div>
       <IonContent scrollY={false} className="day-list">
-        {rows.length === 0 ? (
+        {parts < 2 ? null : rows.length === 0 ? (
           <Empty text={tr('No shops.')} />
         ) : (
           <Virtuoso

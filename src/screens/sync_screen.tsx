@@ -29,7 +29,7 @@ import { Pal } from '../theme';
 import { BigBtn, Box, confirmDialog, Header, Pill, Seg, toast } from '../widgets';
 import { FitText } from './fit_text';
 import { _ago, canRetry, kindLabel, pinOk, sentCount, waitingList, waitingName } from './tab_rules';
-import { useTabShown } from './tab_shown';
+import { usePartsDrawn, useTabShown } from './tab_shown';
 import { TextBtn } from './text_btn';
 import './tab_pages.css';
 
@@ -183,6 +183,8 @@ export function SyncScreen() {
   const a = useApp();
   const pal = Pal.of(a.dark);
   const { page, shown } = useTabShown();
+  // Built behind another tab: the day's figures first, then the settings, then the dialog.
+  const parts = usePartsDrawn(3);
 
   // The open dialog and the answer it gives; closing it any other way answers nothing.
   const [dialog, setDialog] = useState<Dialog>(null);
@@ -352,159 +354,173 @@ export function SyncScreen() {
                 'sync-waiting-list',
               )
             : null}
-          {boxed(
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <IonIcon
-                icon={phonePortraitOutline}
-                style={{ fontSize: 24, color: pal.sky }}
-                aria-hidden="true"
-              />
-              <div style={{ minWidth: 0 }}>
-                <div style={{ fontWeight: 700 }}>{tr('Data on this phone')}</div>
-                <div style={{ color: pal.muted, fontSize: 12.5, marginTop: 2 }} data-testid="sync-data-age">
-                  {tr('Prices, stock, shops and targets')} · {_ago(a.snapTime, now)}
-                </div>
-              </div>
-            </div>,
-            'sync-data',
-          )}
-          <div style={{ margin: '0 16px 12px' }}>
-            <BigBtn
-              label={tr('Close my day')}
-              icon={moonOutline}
-              onPressed={() => void _endDay()}
-              testId="close-day"
-            />
-          </div>
-          {boxed(
+          {parts < 2 ? null : (
             <>
-              {_title(settingsOutline, tr('Settings'))}
-              <div className="sync-caption" style={{ color: pal.muted }}>
-                {tr('Language')}
-              </div>
-              <Seg
-                values={['en', 'ur']}
-                labels={['English', 'اردو']}
-                selected={a.lang}
-                onChanged={(v) => void a.setLang(v).catch(() => undefined)}
-                testId="lang-seg"
-              />
-              <div className="sync-setting" style={{ marginTop: 8 }}>
-                <IonIcon icon={moonOutline} style={{ color: pal.muted }} aria-hidden="true" />
-                <div className="sync-setting-texts">
-                  <div className="sync-setting-title">{tr('Dark mode')}</div>
-                </div>
-                <IonToggle
-                  checked={a.dark}
-                  aria-label={tr('Dark mode')}
-                  data-testid="dark-toggle"
-                  onIonChange={(e) => void a.setDark(e.detail.checked).catch(() => undefined)}
-                />
-              </div>
-              <div className="sync-setting">
-                <IonIcon icon={lockClosedOutline} style={{ color: pal.muted }} aria-hidden="true" />
-                <div className="sync-setting-texts">
-                  <div className="sync-setting-title">{tr('PIN lock')}</div>
-                  <div className="sync-setting-sub" style={{ color: pal.muted }} data-testid="pin-state">
-                    {tr(pinSet ? 'On' : 'Off')}
-                  </div>
-                </div>
-                <TextBtn
-                  color={pal.sky}
-                  testId="pin-set"
-                  onTap={() => void _setPin()}
-                  label={tr(pinSet ? 'Change' : 'Set')}
-                />
-                {pinSet ? (
-                  <TextBtn
-                    color={pal.red}
-                    testId="pin-remove"
-                    onTap={() => void a.setPin('').catch(() => undefined)}
-                    label={tr('Remove')}
+              {boxed(
+                <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                  <IonIcon
+                    icon={phonePortraitOutline}
+                    style={{ fontSize: 24, color: pal.sky }}
+                    aria-hidden="true"
                   />
-                ) : null}
-              </div>
-              <div className="sync-setting">
-                <IonIcon icon={fingerPrintOutline} style={{ color: pal.muted }} aria-hidden="true" />
-                <div className="sync-setting-texts">
-                  <div className="sync-setting-title">{tr('Fingerprint unlock')}</div>
-                  <div className="sync-setting-sub" style={{ color: pal.muted }}>
-                    {tr(pinSet ? 'The PIN still works if the fingerprint does not' : 'Set a PIN first')}
+                  <div style={{ minWidth: 0 }}>
+                    <div style={{ fontWeight: 700 }}>{tr('Data on this phone')}</div>
+                    <div
+                      style={{ color: pal.muted, fontSize: 12.5, marginTop: 2 }}
+                      data-testid="sync-data-age"
+                    >
+                      {tr('Prices, stock, shops and targets')} · {_ago(a.snapTime, now)}
+                    </div>
                   </div>
-                </div>
-                <IonToggle
-                  checked={a.bio}
-                  disabled={!pinSet}
-                  aria-label={tr('Fingerprint unlock')}
-                  data-testid="bio-toggle"
-                  onIonChange={(e) => {
-                    const on = e.detail.checked;
-                    // The switch shows the setting, never the tap: a refused change leaves it as it was.
-                    e.target.checked = a.bio;
-                    void changeBio(on);
-                  }}
+                </div>,
+                'sync-data',
+              )}
+              <div style={{ margin: '0 16px 12px' }}>
+                <BigBtn
+                  label={tr('Close my day')}
+                  icon={moonOutline}
+                  onPressed={() => void _endDay()}
+                  testId="close-day"
                 />
               </div>
-              <div className="sync-divider" />
-              {_row(pal, tr('Server address'), strOf(a.session?.server), 'row-server')}
-              {_row(pal, tr('Signed in as'), a.empName, 'row-user')}
-              {_row(pal, tr('App version'), APP_VERSION, 'row-version')}
-              <div style={{ marginTop: 12 }}>
-                <BigBtn label={tr('Sign out')} outline onPressed={() => void signOut()} testId="sign-out" />
-              </div>
-            </>,
-            'sync-settings',
+              {boxed(
+                <>
+                  {_title(settingsOutline, tr('Settings'))}
+                  <div className="sync-caption" style={{ color: pal.muted }}>
+                    {tr('Language')}
+                  </div>
+                  <Seg
+                    values={['en', 'ur']}
+                    labels={['English', 'اردو']}
+                    selected={a.lang}
+                    onChanged={(v) => void a.setLang(v).catch(() => undefined)}
+                    testId="lang-seg"
+                  />
+                  <div className="sync-setting" style={{ marginTop: 8 }}>
+                    <IonIcon icon={moonOutline} style={{ color: pal.muted }} aria-hidden="true" />
+                    <div className="sync-setting-texts">
+                      <div className="sync-setting-title">{tr('Dark mode')}</div>
+                    </div>
+                    <IonToggle
+                      checked={a.dark}
+                      aria-label={tr('Dark mode')}
+                      data-testid="dark-toggle"
+                      onIonChange={(e) => void a.setDark(e.detail.checked).catch(() => undefined)}
+                    />
+                  </div>
+                  <div className="sync-setting">
+                    <IonIcon icon={lockClosedOutline} style={{ color: pal.muted }} aria-hidden="true" />
+                    <div className="sync-setting-texts">
+                      <div className="sync-setting-title">{tr('PIN lock')}</div>
+                      <div className="sync-setting-sub" style={{ color: pal.muted }} data-testid="pin-state">
+                        {tr(pinSet ? 'On' : 'Off')}
+                      </div>
+                    </div>
+                    <TextBtn
+                      color={pal.sky}
+                      testId="pin-set"
+                      onTap={() => void _setPin()}
+                      label={tr(pinSet ? 'Change' : 'Set')}
+                    />
+                    {pinSet ? (
+                      <TextBtn
+                        color={pal.red}
+                        testId="pin-remove"
+                        onTap={() => void a.setPin('').catch(() => undefined)}
+                        label={tr('Remove')}
+                      />
+                    ) : null}
+                  </div>
+                  <div className="sync-setting">
+                    <IonIcon icon={fingerPrintOutline} style={{ color: pal.muted }} aria-hidden="true" />
+                    <div className="sync-setting-texts">
+                      <div className="sync-setting-title">{tr('Fingerprint unlock')}</div>
+                      <div className="sync-setting-sub" style={{ color: pal.muted }}>
+                        {tr(pinSet ? 'The PIN still works if the fingerprint does not' : 'Set a PIN first')}
+                      </div>
+                    </div>
+                    <IonToggle
+                      checked={a.bio}
+                      disabled={!pinSet}
+                      aria-label={tr('Fingerprint unlock')}
+                      data-testid="bio-toggle"
+                      onIonChange={(e) => {
+                        const on = e.detail.checked;
+                        // The switch shows the setting, never the tap: a refused change leaves it as it was.
+                        e.target.checked = a.bio;
+                        void changeBio(on);
+                      }}
+                    />
+                  </div>
+                  <div className="sync-divider" />
+                  {_row(pal, tr('Server address'), strOf(a.session?.server), 'row-server')}
+                  {_row(pal, tr('Signed in as'), a.empName, 'row-user')}
+                  {_row(pal, tr('App version'), APP_VERSION, 'row-version')}
+                  <div style={{ marginTop: 12 }}>
+                    <BigBtn
+                      label={tr('Sign out')}
+                      outline
+                      onPressed={() => void signOut()}
+                      testId="sign-out"
+                    />
+                  </div>
+                </>,
+                'sync-settings',
+              )}
+            </>
           )}
         </div>
       </IonContent>
-      <IonModal
-        isOpen={dialog !== null}
-        className="tab-dialog"
-        onDidPresent={() => {
-          if (dialog?.kind === 'pin') void pinInput.current?.setFocus();
-        }}
-        onDidDismiss={() => close(null)}
-      >
-        {drawn?.kind === 'pin' ? (
-          <div data-testid="pin-dialog">
-            <div className="tab-dialog-body">
-              <div className="tab-dialog-title">{tr('Set 4-digit PIN')}</div>
-              <IonInput
-                ref={pinInput}
-                type="password"
-                inputmode="numeric"
-                maxlength={4}
-                counter
-                fill="outline"
-                value={pinText}
-                aria-label={tr('Set 4-digit PIN')}
-                data-testid="pin-input"
-                onIonInput={(e) => setPinText(String(e.detail.value ?? ''))}
-              />
+      {parts < 3 ? null : (
+        <IonModal
+          isOpen={dialog !== null}
+          className="tab-dialog"
+          onDidPresent={() => {
+            if (dialog?.kind === 'pin') void pinInput.current?.setFocus();
+          }}
+          onDidDismiss={() => close(null)}
+        >
+          {drawn?.kind === 'pin' ? (
+            <div data-testid="pin-dialog">
+              <div className="tab-dialog-body">
+                <div className="tab-dialog-title">{tr('Set 4-digit PIN')}</div>
+                <IonInput
+                  ref={pinInput}
+                  type="password"
+                  inputmode="numeric"
+                  maxlength={4}
+                  counter
+                  fill="outline"
+                  value={pinText}
+                  aria-label={tr('Set 4-digit PIN')}
+                  data-testid="pin-input"
+                  onIonInput={(e) => setPinText(String(e.detail.value ?? ''))}
+                />
+              </div>
+              <div className="tab-dialog-buttons">
+                <IonButton fill="clear" onClick={() => close(null)} data-testid="pin-cancel">
+                  {tr('Cancel')}
+                </IonButton>
+                <IonButton onClick={() => close(pinText)} data-testid="pin-ok">
+                  {tr('OK')}
+                </IonButton>
+              </div>
             </div>
-            <div className="tab-dialog-buttons">
-              <IonButton fill="clear" onClick={() => close(null)} data-testid="pin-cancel">
-                {tr('Cancel')}
-              </IonButton>
-              <IonButton onClick={() => close(pinText)} data-testid="pin-ok">
-                {tr('OK')}
-              </IonButton>
+          ) : drawn?.kind === 'day' ? (
+            <div>
+              <div className="tab-dialog-body">
+                <div className="tab-dialog-title">{tr('End of day')}</div>
+                <DayDialogBody pal={pal} f={drawn.figures} />
+              </div>
+              <div className="tab-dialog-buttons">
+                <IonButton onClick={() => close(null)} data-testid="day-ok">
+                  {tr('OK')}
+                </IonButton>
+              </div>
             </div>
-          </div>
-        ) : drawn?.kind === 'day' ? (
-          <div>
-            <div className="tab-dialog-body">
-              <div className="tab-dialog-title">{tr('End of day')}</div>
-              <DayDialogBody pal={pal} f={drawn.figures} />
-            </div>
-            <div className="tab-dialog-buttons">
-              <IonButton onClick={() => close(null)} data-testid="day-ok">
-                {tr('OK')}
-              </IonButton>
-            </div>
-          </div>
-        ) : null}
-      </IonModal>
+          ) : null}
+        </IonModal>
+      )}
     </IonPage>
   );
 }

@@ -23,6 +23,7 @@ import {
   toneOf,
   valueText,
 } from './tab_rules';
+import { usePartsDrawn } from './tab_shown';
 import './tab_pages.css';
 
 type Palette = ReturnType<typeof Pal.of>;
@@ -185,6 +186,8 @@ function ProductCard({ pal, row, productById }: { pal: Palette; row: Rec; produc
 export function TargetsScreen() {
   const a = useApp();
   const pal = Pal.of(a.dark);
+  // Built behind another tab: the month's figures first, the cards in the next slice.
+  const parts = usePartsDrawn(2);
   const [view, setView] = useState<'COMPANY' | 'PRODUCT'>('COMPANY');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
 
@@ -248,7 +251,7 @@ export function TargetsScreen() {
             testId="targets-seg"
           />
         </div>
-        {t.groups.length === 0 ? (
+        {parts < 2 ? null : t.groups.length === 0 ? (
           <Empty text={tr('No targets set for this month.')} />
         ) : view === 'COMPANY' ? (
           byProgress(t.groups, gProg).map((g) => (

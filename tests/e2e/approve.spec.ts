@@ -295,8 +295,21 @@ test('finalized: a day back loads that day on both sides; tabs keep the day', as
   await expect.poll(() => asked).toEqual([`?from=${today}&to=${today}`]);
   for (let i = 0; i < 3; i++) await approve.getByTestId('date-prev').click();
   await expect.poll(() => asked.at(-1)).toBe(`?from=${day}&to=${day}`);
-  const want = books.sales.filter((s) => s.date === day).length;
-  await expect(approve.getByTestId('invoices-body')).toHaveAttribute('data-count', String(want));
+  const want = books.sales
+    .filter((s) => s.date === day)
+    .map((s) => s.docNo)
+    .sort();
+  await expect(approve.getByTestId('approve-inv')).toHaveAttribute('data-loading', 'false');
+  await expect
+    .poll(async () =>
+      (
+        await approve
+          .locator('[data-testid="invoice-card"] [data-no]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-no') ?? ''))
+      ).sort(),
+    )
+    .toEqual(want);
+  if (want.length === 0) await expect(approve.getByText('No invoices on this day.')).toBeVisible();
   await expect(approve.getByTestId('date-next')).toBeEnabled();
   // Away to Bookings and back: the same day, loaded again.
   const n = asked.length;
@@ -455,7 +468,8 @@ for (const lang of ['en', 'ur'] as const) {
         .getByTestId('approve-seg')
         .locator('ion-segment-button', { hasText: 'Finalized' })
         .click();
-      await expect(approve.getByTestId('invoices-body')).toBeVisible();
+      await expect(approve.getByTestId('approve-inv')).toHaveAttribute('data-loading', 'false');
+      await expect(approve.getByTestId('invoice-search')).toBeVisible();
       await shot(app, `${dir}/finalized-${look}.png`);
       await approve
         .getByTestId('approve-seg')

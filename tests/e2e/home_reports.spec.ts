@@ -175,12 +175,12 @@ test('the day report goes back and forth; the next day is off on today', async (
   const day = page.getByTestId('date-day');
   await expect(day).toHaveText(`Today · ${nice(books.today())}`);
   await expect(page.getByTestId('date-next')).toBeDisabled();
-  await expect(page.getByTestId('day-handovers')).toContainText('Usman Tariq · Order booker');
+  await expect(page.getByTestId('day-handovers')).toContainText('Ahmed Raza · Order booker');
 
   await page.getByTestId('date-prev').click();
   await expect(day).toHaveText(nice(books.day(-1)));
   await expect(page.getByTestId('day-status')).toHaveText('Day open');
-  await expect(page.getByTestId('day-handovers')).toContainText('Ahmed Raza · Order booker');
+  await expect(page.getByTestId('day-handovers')).toContainText('Usman Tariq · Order booker');
   await page.getByTestId('date-prev').click();
   await expect(day).toHaveText(nice(books.day(-2)));
   await expect(page.getByTestId('day-status')).toHaveText('Day closed');
@@ -200,15 +200,17 @@ test('by person switches views without a request and sends one per date', async 
   const page = app.getByTestId('by-person');
   const body = page.getByTestId('person-body');
   await expect(body).toHaveAttribute('data-view', 'booker');
-  const usman = body.getByTestId('person-card').filter({ hasText: 'Usman Tariq' });
-  await expect(usman).toContainText('Handed over');
-  await expect(usman.getByTestId('person-right')).toHaveText('Short Rs 250');
+  const ahmed = body.getByTestId('person-card').filter({ hasText: 'Ahmed Raza' });
+  await expect(ahmed).toContainText('Handed over');
+  await expect(ahmed).toContainText('Gave Rs 15,250 of Rs 15,250');
+  await expect(ahmed.getByTestId('person-right')).toHaveCount(0);
 
   await page.getByTestId('person-view').locator('ion-segment-button', { hasText: 'Supply men' }).click();
   await expect(body).toHaveAttribute('data-view', 'supply');
+  // Short at his handover: nothing more to come.
   const bilal = body.getByTestId('person-card').filter({ hasText: 'Bilal Khan' });
-  await expect(bilal).toContainText('Cash pending');
-  await expect(bilal.getByTestId('person-right')).toHaveText('Rs 2,000 to come');
+  await expect(bilal).toContainText('Handed over');
+  await expect(bilal.getByTestId('person-right')).toHaveText('Short Rs 150');
   await page.getByTestId('person-view').locator('ion-segment-button', { hasText: 'Order bookers' }).click();
   await expect(body).toHaveAttribute('data-view', 'booker');
   await page.getByTestId('person-view').locator('ion-segment-button', { hasText: 'Supply men' }).click();
@@ -217,15 +219,34 @@ test('by person switches views without a request and sends one per date', async 
   // A new day loads that day; the view stays.
   await page.getByTestId('date-prev').click();
   await expect(body.getByTestId('person-card').filter({ hasText: 'Bilal Khan' })).toContainText(
-    'Short Rs 200',
+    'Gave Rs 5,100 of Rs 5,100',
   );
   await expect(page.getByTestId('person-body')).toHaveAttribute('data-view', 'supply');
   expect(calls(sim, '/dayreport')).toEqual([`?date=${books.today()}`, `?date=${books.day(-1)}`]);
   await page.getByTestId('person-view').locator('ion-segment-button', { hasText: 'Order bookers' }).click();
-  await expect(page.getByTestId('person-body').getByTestId('person-card').first()).toContainText(
-    'Ahmed Raza',
-  );
+  // The booker who sold comes first, without a handover; the one who only handed over after him.
+  const cards = page.getByTestId('person-body').getByTestId('person-card');
+  await expect(cards.first()).toContainText('Ahmed Raza');
+  await expect(cards.first()).toContainText('No cash handover entered for this day.');
+  await expect(cards.nth(1)).toContainText('Usman Tariq');
+  await expect(cards.nth(1)).toContainText('Handed over');
   expect(calls(sim, '/dayreport')).toHaveLength(2);
+
+  // A handover that left cash with the supply man.
+  sim.addFault({
+    path: '/admin/dayreport',
+    status: 200,
+    body: { handovers: [{ name: 'Bilal Khan', role: 'Supplyman', should: 8000, gave: 6000, short: 0 }] },
+  });
+  await page.getByTestId('date-prev').click();
+  await page.getByTestId('person-view').locator('ion-segment-button', { hasText: 'Supply men' }).click();
+  const pending = page
+    .getByTestId('person-body')
+    .getByTestId('person-card')
+    .filter({ hasText: 'Bilal Khan' });
+  await expect(pending).toContainText('Cash pending');
+  await expect(pending.getByTestId('person-right')).toHaveText('Rs 2,000 to come');
+  expect(calls(sim, '/dayreport')).toHaveLength(3);
 });
 
 test('unpaid: bands, search and the shop sheet, all on the phone', async ({ app, sim, simUrl }) => {
@@ -369,16 +390,16 @@ test('a slow answer for an earlier date never replaces the day shown', async ({ 
   await signInOffice(app, simUrl);
   await openReport(app, 'day');
   const page = app.getByTestId('day-report');
-  await expect(page.getByTestId('day-handovers')).toContainText('Usman Tariq');
+  await expect(page.getByTestId('day-handovers')).toContainText('Ahmed Raza');
   sim.addFault({ path: '/admin/dayreport', delayMs: 1200 });
   await page.getByTestId('date-prev').click();
   await expect(page.getByTestId('loader-wait')).toBeVisible();
   await page.getByTestId('date-next').click();
-  await expect(page.getByTestId('day-handovers')).toContainText('Usman Tariq');
+  await expect(page.getByTestId('day-handovers')).toContainText('Ahmed Raza');
   await app.waitForTimeout(1500);
   await expect(page.getByTestId('date-day')).toHaveText(`Today · ${nice(books.today())}`);
-  await expect(page.getByTestId('day-handovers')).toContainText('Usman Tariq');
-  await expect(page.getByTestId('day-handovers')).not.toContainText('Ahmed Raza');
+  await expect(page.getByTestId('day-handovers')).toContainText('Ahmed Raza');
+  await expect(page.getByTestId('day-handovers')).not.toContainText('Usman Tariq');
   expect(calls(sim, '/dayreport')).toHaveLength(3);
 });
 
@@ -391,7 +412,7 @@ for (const lang of ['en', 'ur'] as const) {
       const h = await homeLoaded(app);
       await expect(h.getByTestId('need-shortage')).toBeVisible();
       // Amounts keep their own order on a mirrored page.
-      await expect(h.getByTestId('need-shortage').locator('[dir="ltr"]')).toHaveText('Rs 250');
+      await expect(h.getByTestId('need-shortage').locator('[dir="ltr"]')).toHaveText('Rs 150');
       await shot(app, `home-${look}`);
       await app.getByTestId('admin-tab-reports').click();
       await expect(app.getByTestId('report-day')).toBeVisible();

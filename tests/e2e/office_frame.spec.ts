@@ -2,6 +2,7 @@
 // tab's page afresh, also the tab shown; the quick sheet's tiles open their pages or the Approve
 // page on the right tab; closing a page, a dismissed sheet or a theme change reload nothing.
 import type { Locator, Page } from '@playwright/test';
+import { booksOf } from '../../office-sim/books';
 import { expect, openApp, seedFiles, test } from './fixtures';
 
 type Rec = Record<string, unknown>;
@@ -41,7 +42,11 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/office-frame/${name}.png` });
 }
 
-test('the office user lands on Home; every tab switch builds its page afresh', async ({ app, simUrl }) => {
+test('the office user lands on Home; every tab switch builds its page afresh', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
   const requests: string[] = [];
   app.on('request', (r) => {
     if (r.url().includes('/admin/')) requests.push(r.url());
@@ -93,8 +98,13 @@ test('the office user lands on Home; every tab switch builds its page afresh', a
   requests.length = 0;
   await tab(app, 'home');
   await expect(app.getByTestId('admin-home').getByTestId('home-top')).toBeVisible();
-  // Back on Home: its dashboard is all it asks for (the Reports menu asked for nothing above).
-  expect(requests.every((u) => u.includes('/admin/home'))).toBe(true);
+  // Back on Home: its dashboard and today's vouchers of its today block are all it asks for,
+  // once each (the Reports menu asked for nothing above).
+  const today = booksOf(sim).today();
+  const asked = () => requests.map((u) => u.slice(u.indexOf('/admin/'))).sort();
+  await expect.poll(() => requests.length).toBe(2);
+  await app.waitForTimeout(300);
+  expect(asked()).toEqual(['/admin/home', `/admin/vouchers?from=${today}&to=${today}&show=all`]);
 });
 
 test('"Approve" opens the first tab; "Finalize bookings" and "Un-finalize" open theirs', async ({

@@ -204,9 +204,14 @@ test('the payments list: a cheque cleared, a cancel refused for a wrong password
   expect(today).toMatch(/^\d{4}/);
 });
 
-test('who we owe, a statement, "Pay him" and the statement reloaded; its PDF', async ({ app, simUrl }) => {
+test('who we owe, a statement, "Pay him" and the statement reloaded; its PDF', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
   await signInOffice(app, simUrl);
-  await app.evaluate(() => (window as unknown as { __pelloraSuppliers: () => void }).__pelloraSuppliers());
+  await app.getByTestId('admin-tab-reports').click();
+  await app.getByTestId('report-we-owe').click();
   const aging = top(app, 'SuppliersPage');
   await expect(aging.getByTestId('aging-row')).toHaveCount(5);
   // Largest payable first; the advance and the nothing-owed last.
@@ -244,6 +249,8 @@ test('who we owe, a statement, "Pay him" and the statement reloaded; its PDF', a
   // The statement's PDF: A4, a second tap while it is made is ignored.
   const downloads: string[] = [];
   app.on('download', (d) => downloads.push(d.suggestedFilename()));
+  // A slow office answer, so the second tap surely comes while the first document is made.
+  sim.addFault({ path: '/admin/supplier-statement', delayMs: 800 });
   const [dl] = await Promise.all([
     app.waitForEvent('download'),
     (async () => {
