@@ -151,15 +151,15 @@ test.describe('More', () => {
   test('dark mode and Urdu take the whole app at once; the texts stay English', async ({ app, simUrl }) => {
     await signInAs(app, simUrl, 'office');
     await openMore(app);
-    await shot(app, `${OUT}/more-light-en.png`);
+    await shot(app, OUT, 'more-light-en');
     await app.getByTestId('more-dark').click();
     await expect(app.locator('html')).toHaveClass(/ion-palette-dark/);
-    await shot(app, `${OUT}/more-dark-en.png`);
+    await shot(app, OUT, 'more-dark-en');
     await app.getByTestId('more-lang').locator('ion-segment-button').nth(1).click();
     await expect(app.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(app.getByTestId('page-AdminMore')).toContainText('Dark mode');
-    await shot(app, `${OUT}/more-dark-ur.png`);
+    await shot(app, OUT, 'more-dark-ur');
     await app.getByTestId('more-dark').click();
-    await shot(app, `${OUT}/more-light-ur.png`);
+    await shot(app, OUT, 'more-light-ur');
   });
 });
