@@ -5,7 +5,7 @@ import { expect, readAppFile, test } from './fixtures';
 import { shot, signInAs, toastSays } from './office_helpers';
 
 type Rec = Record<string, unknown>;
-const OUT = 'test-results/statement-settings';
+const OUT = 'statement-settings';
 
 async function openMore(page: Page): Promise<void> {
   await page.getByTestId('admin-tab-more').click();
