@@ -1,56 +1,19 @@
 // The office's field side: pushes booked once by clientUuid, changes answered by what the office
 // still holds open, receipts set against bills oldest first, and the fault switches on real sockets.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SimClient } from './admin/sim_client';
 import { fieldOf } from './field';
 import { makeSim } from './index';
-import type { Json, OfficeSim } from './server';
+import type { OfficeSim } from './server';
 
 type Rec = Record<string, unknown>;
 
 let sim: OfficeSim;
-let base: string;
-const tokens: Record<string, string> = {};
-const devices: Record<string, string> = {};
-
-async function call(
-  user: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; json: Rec }> {
-  const res = await fetch(`${base}/m/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${tokens[user]}`,
-      'x-device-id': devices[user],
-      'content-type': 'application/json',
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: text ? JSON.parse(text) : {} };
-}
-
-async function signIn(user: string): Promise<void> {
-  const res = await fetch(`${base}/m/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      username: user,
-      password: 'demo',
-      deviceName: `test-${user}`,
-      platform: 'android',
-      appVersion: '1.0.0',
-    }),
-  });
-  const got = (await res.json()) as Json;
-  tokens[user] = got.accessToken as string;
-  devices[user] = got.deviceId as string;
-}
+let client: SimClient;
 
 const push = (user: string, body: Rec) =>
-  call(user, 'POST', '/push', { shops: [], orders: [], receipts: [], visits: [], ...body });
-const pull = async (user: string) => (await call(user, 'GET', '/pull')).json;
+  client.call(user, 'POST', '/push', { shops: [], orders: [], receipts: [], visits: [], ...body });
+const pull = async (user: string) => (await client.call(user, 'GET', '/pull')).json;
 const shopOf = (snap: Rec, id: unknown) =>
   (snap.customers as Rec[]).find((c) => String(c.id) === String(id))!;
 const billsOf = (snap: Rec, id: unknown) =>
@@ -87,12 +50,12 @@ function receipt(over: Rec = {}): Rec {
 beforeAll(async () => {
   sim = makeSim();
   await sim.listen(0);
-  base = `http://127.0.0.1:${sim.port}`;
+  client = new SimClient(sim);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
-  for (const u of ['booker', 'supply', 'booker2', 'office']) await signIn(u);
+  for (const u of ['booker', 'supply', 'booker2', 'office']) await client.signIn(u);
 });
 
 describe('pull', () => {
@@ -121,7 +84,7 @@ describe('pull', () => {
     expect((booker.targets as Rec).companies).toHaveLength(3);
     expect((supply.targets as Rec).rows).toEqual([]);
     // Office users do not sync.
-    expect((await call('office', 'GET', '/pull')).status).toBe(403);
+    expect((await client.call('office', 'GET', '/pull')).status).toBe(403);
   });
 
   it('gives credit room from the limit, and none without a limit', async () => {
@@ -214,7 +177,7 @@ describe('push', () => {
     });
     expect((r.json.orders as Rec[])[0].status).toBe('ok');
     expect(shopOf(await pull('booker'), shopUuid)).toBeUndefined();
-    let st = (await call('booker', 'GET', '/status?days=14')).json;
+    let st = (await client.call('booker', 'GET', '/status?days=14')).json;
     expect(st.shops).toEqual([{ clientUuid: shopUuid, state: 'PENDING', code: '' }]);
     fieldOf(sim).takeInShop(shopUuid);
     const snap = await pull('booker');
@@ -226,7 +189,7 @@ describe('push', () => {
       balance: 0,
     });
     expect((snap.groups as Rec[]).map((g) => g.name)).toContain('Bakeries');
-    st = (await call('booker', 'GET', '/status?days=14')).json;
+    st = (await client.call('booker', 'GET', '/status?days=14')).json;
     expect(st.shops).toEqual([{ clientUuid: shopUuid, state: 'APPROVED', code: 'C-0121' }]);
     // Orders for a refused shop are refused.
     const other = uuid();
@@ -323,28 +286,30 @@ describe('receipts over open bills', () => {
     const row = ((snap.billLists as Rec[])[0].rows as Rec[]).find((x) => x.invoiceId === 5002)!;
     expect(row).toMatchObject({ given: 8000, collected: 0, pending: 1500, remaining: 6500 });
 
-    expect((await call('supply', 'POST', '/receipt/delete', { clientUuid: rc.clientUuid })).status).toBe(200);
+    expect(
+      (await client.call('supply', 'POST', '/receipt/delete', { clientUuid: rc.clientUuid })).status,
+    ).toBe(200);
     snap = await pull('supply');
     expect(shopOf(snap, 101).balance).toBe(19000);
-    expect((await call('supply', 'GET', '/status?days=14')).json.receipts).toEqual([]);
+    expect((await client.call('supply', 'GET', '/status?days=14')).json.receipts).toEqual([]);
 
     const second = receipt({ amount: 1000 });
     await push('supply', { receipts: [second] });
     fieldOf(sim).saveReceipt(second.clientUuid as string);
-    const refused = await call('supply', 'POST', '/receipt/delete', { clientUuid: second.clientUuid });
+    const refused = await client.call('supply', 'POST', '/receipt/delete', { clientUuid: second.clientUuid });
     expect(refused.status).toBe(409);
     expect(refused.json.error).toMatch(/already saved/);
     const locked = await push('supply', { receipts: [{ ...second, amount: 900 }] });
     expect((locked.json.receipts as Rec[])[0].status).toBe('locked');
     fieldOf(sim).cancelReceipt(second.clientUuid as string);
     expect(shopOf(await pull('supply'), 101).balance).toBe(19000);
-    expect((await call('supply', 'GET', '/status?days=14')).json.receipts).toEqual([
+    expect((await client.call('supply', 'GET', '/status?days=14')).json.receipts).toEqual([
       { clientUuid: second.clientUuid, status: 'CANCELLED' },
     ]);
     // Another user cannot delete it.
-    expect((await call('booker', 'POST', '/receipt/delete', { clientUuid: second.clientUuid })).status).toBe(
-      404,
-    );
+    expect(
+      (await client.call('booker', 'POST', '/receipt/delete', { clientUuid: second.clientUuid })).status,
+    ).toBe(404);
   });
 });
 
@@ -360,7 +325,7 @@ describe('status and finalizing', () => {
     f.saveDraft(fin.clientUuid as string);
     f.finalize(fin.clientUuid as string);
     f.remove(gone.clientUuid as string);
-    const st = (await call('booker', 'GET', '/status?days=14')).json;
+    const st = (await client.call('booker', 'GET', '/status?days=14')).json;
     // A booking still open is not listed, so the phone may still change it.
     expect(st.orders).toEqual([
       {
@@ -378,7 +343,7 @@ describe('status and finalizing', () => {
       { clientUuid: gone.clientUuid, state: 'REMOVED', invoiceNo: '', draftNo: '' },
     ]);
     // Another booker sees none of them.
-    expect((await call('booker2', 'GET', '/status?days=14')).json.orders).toEqual([]);
+    expect((await client.call('booker2', 'GET', '/status?days=14')).json.orders).toEqual([]);
 
     const snap = await pull('booker');
     expect(shopOf(snap, 101).balance).toBe(19000 + 3406);
@@ -448,8 +413,8 @@ describe('fault switches on the field calls', () => {
     ['malformed', { path: '/pull', malformed: true }, 200],
   ])('a pull with a %s fault', async (_name, fault, status) => {
     sim.addFault(fault);
-    const res = await fetch(`${base}/m/v1/pull`, {
-      headers: { authorization: `Bearer ${tokens.booker}`, 'x-device-id': devices.booker },
+    const res = await fetch(`${client.base}/m/v1/pull`, {
+      headers: client.auth('booker'),
     });
     expect(res.status).toBe(status);
     const text = await res.text();
@@ -462,7 +427,7 @@ describe('fault switches on the field calls', () => {
 describe('controls over HTTP', () => {
   it('the office can hand out new bill lists and targets', async () => {
     const post = (name: string, body: unknown) =>
-      fetch(`${base}/_sim/field/${name}`, { method: 'POST', body: JSON.stringify(body) });
+      fetch(`${client.base}/_sim/field/${name}`, { method: 'POST', body: JSON.stringify(body) });
     expect((await post('bill-lists', { employeeId: 8, lists: [] })).status).toBe(200);
     expect((await post('targets', { employeeId: 7, targets: { month: 'March', rows: [] } })).status).toBe(
       200,
@@ -475,17 +440,17 @@ describe('controls over HTTP', () => {
   it('finalize and held answer under /_sim/field', async () => {
     const o = order();
     await push('booker', { orders: [o] });
-    const fin = await fetch(`${base}/_sim/field/finalize`, {
+    const fin = await fetch(`${client.base}/_sim/field/finalize`, {
       method: 'POST',
       body: JSON.stringify({ clientUuid: o.clientUuid }),
     });
     expect(fin.status).toBe(200);
-    const twice = await fetch(`${base}/_sim/field/finalize`, {
+    const twice = await fetch(`${client.base}/_sim/field/finalize`, {
       method: 'POST',
       body: JSON.stringify({ clientUuid: o.clientUuid }),
     });
     expect(twice.status).toBe(409);
-    const held = (await (await fetch(`${base}/_sim/field/held`)).json()) as Rec;
+    const held = (await (await fetch(`${client.base}/_sim/field/held`)).json()) as Rec;
     expect((held.bookings as Rec[])[0]).toMatchObject({
       clientUuid: o.clientUuid,
       state: 'FINALIZED',

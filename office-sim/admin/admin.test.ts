@@ -6,38 +6,13 @@ import { fieldOf } from '../field';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
 import { adminOf, ok, refuse } from './index';
+import { SimClient } from './sim_client';
 
 type Rec = Record<string, unknown>;
 
 let sim: OfficeSim;
-let base: string;
-const tokens: Record<string, { token: string; device: string }> = {};
+let client: SimClient;
 let bookedTimes = 0;
-
-async function signIn(user: string): Promise<void> {
-  const res = await fetch(`${base}/m/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: user, password: 'demo', deviceName: `t-${user}`, platform: 'android' }),
-  });
-  const got = (await res.json()) as Rec;
-  tokens[user] = { token: String(got.accessToken), device: String(got.deviceId) };
-}
-
-async function call(user: string | null, method: string, path: string, body?: unknown) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (user) {
-    headers.authorization = `Bearer ${tokens[user].token}`;
-    headers['x-device-id'] = tokens[user].device;
-  }
-  const res = await fetch(`${base}/m/v1${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: (text ? JSON.parse(text) : {}) as Rec };
-}
 
 beforeAll(async () => {
   sim = makeSim();
@@ -48,13 +23,13 @@ beforeAll(async () => {
     return ok({ booked: bookedTimes, amount: req.body.amount });
   });
   await sim.listen(0);
-  base = `http://127.0.0.1:${sim.port}`;
+  client = new SimClient(sim);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
   bookedTimes = 0;
-  for (const u of ['office', 'booker', 'supply']) await signIn(u);
+  for (const u of ['office', 'booker', 'supply']) await client.signIn(u);
 });
 
 describe('who may call /admin', () => {
@@ -67,7 +42,7 @@ describe('who may call /admin', () => {
       ['GET', '/admin/invoice?id=5001', undefined],
       ['POST', '/admin/test/book', { requestId: 'r1', amount: 5 }],
     ] as const) {
-      const r = await call(user, method, path, body);
+      const r = await client.call(user, method, path, body);
       expect(r.status).toBe(status);
       expect(String(r.json.error)).not.toBe('');
     }
@@ -75,35 +50,35 @@ describe('who may call /admin', () => {
   });
 
   it('an office user is answered', async () => {
-    expect((await call('office', 'GET', '/admin/invoice?id=5001')).status).toBe(200);
+    expect((await client.call('office', 'GET', '/admin/invoice?id=5001')).status).toBe(200);
   });
 });
 
 describe('posts with a requestId', () => {
   it('a repeated requestId gets the first answer and books nothing more', async () => {
-    const first = await call('office', 'POST', '/admin/test/book', { requestId: 'r1', amount: 5 });
-    const again = await call('office', 'POST', '/admin/test/book', { requestId: 'r1', amount: 5 });
+    const first = await client.call('office', 'POST', '/admin/test/book', { requestId: 'r1', amount: 5 });
+    const again = await client.call('office', 'POST', '/admin/test/book', { requestId: 'r1', amount: 5 });
     expect(first).toEqual({ status: 200, json: { booked: 1, amount: 5 } });
     expect(again).toEqual(first);
     expect(bookedTimes).toBe(1);
-    const other = await call('office', 'POST', '/admin/test/book', { requestId: 'r2', amount: 7 });
+    const other = await client.call('office', 'POST', '/admin/test/book', { requestId: 'r2', amount: 7 });
     expect(other.json).toEqual({ booked: 2, amount: 7 });
   });
 
   it('a post dropped after the work and sent again books once', async () => {
     sim.addFault({ path: '/admin/test/book', drop: 'after' });
     await expect(
-      call('office', 'POST', '/admin/test/book', { requestId: 'r3', amount: 5 }),
+      client.call('office', 'POST', '/admin/test/book', { requestId: 'r3', amount: 5 }),
     ).rejects.toThrow();
-    const again = await call('office', 'POST', '/admin/test/book', { requestId: 'r3', amount: 5 });
+    const again = await client.call('office', 'POST', '/admin/test/book', { requestId: 'r3', amount: 5 });
     expect(again.json).toEqual({ booked: 1, amount: 5 });
     expect(bookedTimes).toBe(1);
   });
 
   it('two at once with the same requestId book once', async () => {
     const [a, b] = await Promise.all([
-      call('office', 'POST', '/admin/test/book', { requestId: 'r4', amount: 5 }),
-      call('office', 'POST', '/admin/test/book', { requestId: 'r4', amount: 5 }),
+      client.call('office', 'POST', '/admin/test/book', { requestId: 'r4', amount: 5 }),
+      client.call('office', 'POST', '/admin/test/book', { requestId: 'r4', amount: 5 }),
     ]);
     expect(a).toEqual(b);
     expect(bookedTimes).toBe(1);
@@ -114,22 +89,22 @@ describe('posts with a requestId', () => {
     ['a body that is no object', [1, 2], 400],
     ['a refusal', { requestId: 'r5', amount: 0 }, 409],
   ])('%s is refused with a message and books nothing', async (_name, body, status) => {
-    const r = await call('office', 'POST', '/admin/test/book', body);
+    const r = await client.call('office', 'POST', '/admin/test/book', body);
     expect(r.status).toBe(status);
     expect(String(r.json.error)).not.toBe('');
     expect(bookedTimes).toBe(0);
   });
 
   it('a refused request id is judged afresh, and a reset forgets the answers', async () => {
-    await call('office', 'POST', '/admin/test/book', { requestId: 'r6', amount: 0 });
+    await client.call('office', 'POST', '/admin/test/book', { requestId: 'r6', amount: 0 });
     expect(
-      (await call('office', 'POST', '/admin/test/book', { requestId: 'r6', amount: 5 })).json.booked,
+      (await client.call('office', 'POST', '/admin/test/book', { requestId: 'r6', amount: 5 })).json.booked,
     ).toBe(1);
     sim.reset();
     bookedTimes = 0;
-    await signIn('office');
+    await client.signIn('office');
     expect(
-      (await call('office', 'POST', '/admin/test/book', { requestId: 'r6', amount: 5 })).json.booked,
+      (await client.call('office', 'POST', '/admin/test/book', { requestId: 'r6', amount: 5 })).json.booked,
     ).toBe(1);
   });
 });
@@ -179,7 +154,7 @@ describe('documents', () => {
     ['/return?id=8001', true, 'SR-8001'],
     ['/return?id=8002', true, 'SR-8002'],
   ])('%s holds the whole Invoice detail record', async (path, isReturn, docNo) => {
-    const r = await call('office', 'GET', `/admin${path}`);
+    const r = await client.call('office', 'GET', `/admin${path}`);
     expect(r.status).toBe(200);
     expect(Object.keys(r.json).sort()).toEqual(['company', 'invoice', 'lines']);
     const inv = r.json.invoice as Rec;
@@ -194,15 +169,15 @@ describe('documents', () => {
   });
 
   it("a return names its invoice, kind and warehouse; a tax invoice its shop's number", async () => {
-    const dmg = (await call('office', 'GET', '/admin/return?id=8002')).json.invoice as Rec;
+    const dmg = (await client.call('office', 'GET', '/admin/return?id=8002')).json.invoice as Rec;
     expect(dmg).toMatchObject({ invoiceNo: 'SI-5014', kind: 'DAMAGE', warehouse: 'Damage store' });
     expect(dmg.comments).not.toBe('');
-    const refund = (await call('office', 'GET', '/admin/return?id=8001')).json.invoice as Rec;
+    const refund = (await client.call('office', 'GET', '/admin/return?id=8001')).json.invoice as Rec;
     expect(refund).toMatchObject({ kind: 'REFUND', credit: 0 });
     expect(refund.paid).toBe(refund.net);
-    const tax = (await call('office', 'GET', '/admin/invoice?id=5014')).json.invoice as Rec;
+    const tax = (await client.call('office', 'GET', '/admin/invoice?id=5014')).json.invoice as Rec;
     expect(String(tax.customerStrn).trim()).not.toBe('');
-    const cash = (await call('office', 'GET', '/admin/invoice?id=5021')).json.invoice as Rec;
+    const cash = (await client.call('office', 'GET', '/admin/invoice?id=5021')).json.invoice as Rec;
     expect(cash.credit).toBe(0);
   });
 
@@ -213,14 +188,14 @@ describe('documents', () => {
     ['/invoice', 400],
     ['/return?id=', 400],
   ])('%s is refused with a message', async (path, status) => {
-    const r = await call('office', 'GET', `/admin${path}`);
+    const r = await client.call('office', 'GET', `/admin${path}`);
     expect(r.status).toBe(status);
     expect(String(r.json.error)).not.toBe('');
   });
 
   it('a booking finalized from the phones is a document too', async () => {
     const uuid = '00000000-0000-4000-8000-000000000001';
-    await call('booker', 'POST', '/push', {
+    await client.call('booker', 'POST', '/push', {
       orders: [
         {
           clientUuid: uuid,
@@ -232,7 +207,7 @@ describe('documents', () => {
       ],
     });
     fieldOf(sim).finalize(uuid);
-    const r = await call('office', 'GET', '/admin/invoice?id=6001');
+    const r = await client.call('office', 'GET', '/admin/invoice?id=6001');
     expect(r.json.invoice).toMatchObject({
       docNo: 'SI-6001',
       net: 3406,
@@ -244,7 +219,7 @@ describe('documents', () => {
 });
 
 describe('the phones see what the office changed', () => {
-  const pull = async (user: string) => (await call(user, 'GET', '/pull')).json;
+  const pull = async (user: string) => (await client.call(user, 'GET', '/pull')).json;
   const shop = (snap: Rec, id: number) => (snap.customers as Rec[]).find((c) => c.id === id)!;
 
   it('a balance raised and a sale posted in the books show on the next pull', async () => {
@@ -271,7 +246,7 @@ describe('the phones see what the office changed', () => {
 
   it('a phone receipt saved at the office posts its voucher once; cancelling it reverses that voucher', async () => {
     const uuid = '00000000-0000-4000-8000-000000000002';
-    await call('supply', 'POST', '/push', {
+    await client.call('supply', 'POST', '/push', {
       receipts: [
         {
           clientUuid: uuid,

@@ -5,39 +5,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { booksOf } from '../books';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
+import { SimClient } from './sim_client';
 
 type Rec = Record<string, unknown>;
 
 let sim: OfficeSim;
-let base: string;
-const tokens: Record<string, { token: string; device: string }> = {};
+let client: SimClient;
 let seq = 0;
 
-async function signIn(user: string): Promise<void> {
-  const res = await fetch(`${base}/m/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: user, password: 'demo', deviceName: `t-${user}`, platform: 'android' }),
-  });
-  const got = (await res.json()) as Rec;
-  tokens[user] = { token: String(got.accessToken), device: String(got.deviceId) };
-}
-
-async function call(user: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${base}/m/v1${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${tokens[user].token}`,
-      'x-device-id': tokens[user].device,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Rec };
-}
-
 const office = (method: string, path: string, body?: unknown) =>
-  call('office', method, `/admin${path}`, body);
+  client.call('office', method, `/admin${path}`, body);
 const today = () => booksOf(sim).today();
 
 /** A booker's order, pushed as the phone does; gives its office id and clientUuid. */
@@ -45,7 +22,7 @@ async function book(customerId: number, lines: Rec[], total: number) {
   seq += 1;
   const clientUuid = `00000000-0000-4000-8000-${String(seq).padStart(12, '0')}`;
   const order = { clientUuid, customerId, date: today(), bookedAt: new Date().toISOString(), lines, total };
-  const { json } = await call('booker', 'POST', '/push', { orders: [order] });
+  const { json } = await client.call('booker', 'POST', '/push', { orders: [order] });
   const [res] = json.orders as Rec[];
   expect(res.status).toBe('ok');
   return { id: String(res.id), clientUuid };
@@ -56,12 +33,12 @@ async function rows(): Promise<Rec[]> {
 }
 
 async function statusOf(clientUuid: string): Promise<Rec | undefined> {
-  const { json } = await call('booker', 'GET', '/status?days=14');
+  const { json } = await client.call('booker', 'GET', '/status?days=14');
   return (json.orders as Rec[]).find((o) => o.clientUuid === clientUuid);
 }
 
 async function balanceOf(customerId: number): Promise<number> {
-  const { json } = await call('booker', 'GET', '/pull');
+  const { json } = await client.call('booker', 'GET', '/pull');
   return Number((json.customers as Rec[]).find((c) => c.id === customerId)?.balance);
 }
 
@@ -77,12 +54,12 @@ const finalize = (ids: string[], more: Rec = {}) =>
 beforeAll(async () => {
   sim = makeSim();
   await sim.listen(0);
-  base = `http://127.0.0.1:${sim.port}`;
+  client = new SimClient(sim);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
-  for (const u of ['office', 'booker']) await signIn(u);
+  for (const u of ['office', 'booker']) await client.signIn(u);
 });
 
 describe('bookings', () => {
@@ -197,7 +174,7 @@ describe('bookings', () => {
 
   it('asks for a delivery person when the office needs one', async () => {
     const { id } = await book(102, [{ productId: 5, ctn: 1, pcs: 0, quotedPrice: 85 }], 2040);
-    await fetch(`${base}/_sim/approve/need-delivery`, {
+    await fetch(`${client.base}/_sim/approve/need-delivery`, {
       method: 'POST',
       body: JSON.stringify({ need: true }),
     });
@@ -229,7 +206,7 @@ describe('bookings', () => {
   });
 
   it('answers the office only', async () => {
-    expect((await call('booker', 'GET', '/admin/bookings')).status).toBe(403);
+    expect((await client.call('booker', 'GET', '/admin/bookings')).status).toBe(403);
     expect((await office('GET', '/booking?id=1')).status).toBe(404);
     expect((await finalize([], {})).status).toBe(400);
     expect((await finalize(['1'], { date: '5 May' })).status).toBe(400);
@@ -239,7 +216,7 @@ describe('bookings', () => {
 describe('saved invoices', () => {
   it('lists the demo drafts and a booking saved as one, and opens them', async () => {
     const { clientUuid } = await book(102, [{ productId: 5, ctn: 1, pcs: 3, quotedPrice: 85 }], 2295);
-    await fetch(`${base}/_sim/field/draft`, { method: 'POST', body: JSON.stringify({ clientUuid }) });
+    await fetch(`${client.base}/_sim/field/draft`, { method: 'POST', body: JSON.stringify({ clientUuid }) });
     const { json } = await office('GET', '/drafts');
     expect((json.rows as Rec[]).map((r) => [r.no, r.customer, r.net, r.paid])).toEqual([
       ['SD-7001', 'Jamal Kiryana', 7272, 0],
@@ -280,7 +257,7 @@ describe('saved invoices', () => {
     expect((await office('POST', '/drafts/finalize', { id: '7003', total: 0 })).json.error).toBe(
       'The saved invoice has no products.',
     );
-    await fetch(`${base}/_sim/approve/need-delivery`, {
+    await fetch(`${client.base}/_sim/approve/need-delivery`, {
       method: 'POST',
       body: JSON.stringify({ need: true }),
     });
@@ -311,11 +288,13 @@ describe('new shops', () => {
     seq += 1;
     const clientUuid = `10000000-0000-4000-8000-${String(seq).padStart(12, '0')}`;
     const shop = { clientUuid, name, areaId: 1, mobile: '0300-1112223', address: 'Near the mosque' };
-    const { json } = await call('booker', 'POST', '/push', { shops: [shop] });
+    const { json } = await client.call('booker', 'POST', '/push', { shops: [shop] });
     return { id: String((json.shops as Rec[])[0].id), clientUuid };
   }
   const shopStatus = async (clientUuid: string) =>
-    ((await call('booker', 'GET', '/status')).json.shops as Rec[]).find((s) => s.clientUuid === clientUuid);
+    ((await client.call('booker', 'GET', '/status')).json.shops as Rec[]).find(
+      (s) => s.clientUuid === clientUuid,
+    );
 
   it('is corrected, saved and approved; the next pull has it with its code', async () => {
     const { id, clientUuid } = await propose('green valey');
@@ -366,7 +345,7 @@ describe('new shops', () => {
     const got = await office('POST', '/shops/approve', { id });
     expect(got.status).toBe(200);
     expect((await office('GET', '/new-shops')).json.shops).toEqual([]);
-    const pulled = (await call('booker', 'GET', '/pull')).json.customers as Rec[];
+    const pulled = (await client.call('booker', 'GET', '/pull')).json.customers as Rec[];
     expect(pulled.find((c) => c.id === clientUuid)).toMatchObject({
       code: got.json.code,
       name: 'Green Valley Store',

@@ -3,21 +3,23 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { booksOf } from '../books';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
-import { type Caller, signedIn } from './sim_call';
+import { type Caller, SimClient } from './sim_client';
 
 type Rec = Record<string, unknown>;
 let sim: OfficeSim;
+let client: SimClient;
 let office: Caller;
 let seq = 0;
 
 beforeAll(async () => {
   sim = makeSim();
   await sim.listen(0);
+  client = new SimClient(sim);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
-  office = await signedIn(`http://127.0.0.1:${sim.port}`, 'office');
+  office = await client.as('office');
 });
 
 const get = async (path: string) => (await office.call('GET', path)).json;

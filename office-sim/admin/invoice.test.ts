@@ -5,39 +5,15 @@ import { booksOf } from '../books';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
 import { savedInvoicesOf } from './approve';
+import { SimClient } from './sim_client';
 
 type Rec = Record<string, unknown>;
 
 let sim: OfficeSim;
-let base: string;
-const tokens: Record<string, { token: string; device: string }> = {};
-
-async function signIn(user: string): Promise<void> {
-  const res = await fetch(`${base}/m/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: user, password: 'demo', deviceName: `t-${user}`, platform: 'android' }),
-  });
-  const got = (await res.json()) as Rec;
-  tokens[user] = { token: String(got.accessToken), device: String(got.deviceId) };
-}
-
-async function call(user: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${base}/m/v1${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${tokens[user].token}`,
-      'x-device-id': tokens[user].device,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: (text ? JSON.parse(text) : {}) as Rec };
-}
+let client: SimClient;
 
 const office = (method: string, path: string, body?: unknown) =>
-  call('office', method, `/admin${path}`, body);
+  client.call('office', method, `/admin${path}`, body);
 
 /** A body as the page sends it: booker 7, the main store, the first delivery person. */
 const body = (over: Rec = {}): Rec => ({
@@ -57,12 +33,12 @@ const rid = (() => {
 beforeAll(async () => {
   sim = makeSim();
   await sim.listen(0);
-  base = `http://127.0.0.1:${sim.port}`;
+  client = new SimClient(sim);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
-  for (const u of ['office', 'booker']) await signIn(u);
+  for (const u of ['office', 'booker']) await client.signIn(u);
 });
 
 describe('set-up and searches', () => {
@@ -171,7 +147,7 @@ describe('finalize', () => {
       net: 3293.55,
     });
 
-    const pull = await call('booker', 'GET', '/pull');
+    const pull = await client.call('booker', 'GET', '/pull');
     const shop = (pull.json.customers as Rec[]).find((c) => c.id === 101);
     expect(shop?.balance).toBe(21293.55);
     expect((pull.json.openInvoices as Rec[]).some((b) => b.id === first.json.id)).toBe(true);
@@ -300,7 +276,7 @@ describe('draft', () => {
 
 describe('who may call', () => {
   it('refuses a field user', async () => {
-    const { status } = await call('booker', 'GET', '/admin/invoice-setup');
+    const { status } = await client.call('booker', 'GET', '/admin/invoice-setup');
     expect(status).toBe(403);
   });
 });

@@ -5,39 +5,15 @@ import { booksOf } from '../books';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
 import { receiptExtras } from './receive';
+import { SimClient } from './sim_client';
 
 type Rec = Record<string, unknown>;
 
 let sim: OfficeSim;
-let base: string;
-const tokens: Record<string, { token: string; device: string }> = {};
+let client: SimClient;
 
-async function signIn(user: string): Promise<void> {
-  const res = await fetch(`${base}/m/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: user, password: 'demo', deviceName: `t-${user}`, platform: 'android' }),
-  });
-  const got = (await res.json()) as Rec;
-  tokens[user] = { token: String(got.accessToken), device: String(got.deviceId) };
-}
-
-async function call(user: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${base}/m/v1${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${tokens[user].token}`,
-      'x-device-id': tokens[user].device,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: (text ? JSON.parse(text) : {}) as Rec };
-}
-
-const get = (path: string) => call('office', 'GET', `/admin${path}`);
-const post = (path: string, body: unknown) => call('office', 'POST', `/admin${path}`, body);
+const get = (path: string) => client.call('office', 'GET', `/admin${path}`);
+const post = (path: string, body: unknown) => client.call('office', 'POST', `/admin${path}`, body);
 
 /** A cash receipt by the office, oldest first; `change` overrides keys. */
 const body = (change: Rec = {}): Rec => ({
@@ -63,12 +39,12 @@ const list = (v: unknown) => (Array.isArray(v) ? (v as Rec[]) : []);
 beforeAll(async () => {
   sim = makeSim();
   await sim.listen(0);
-  base = `http://127.0.0.1:${sim.port}`;
+  client = new SimClient(sim);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
-  for (const u of ['office', 'booker', 'booker2']) await signIn(u);
+  for (const u of ['office', 'booker', 'booker2']) await client.signIn(u);
 });
 
 describe('the shops that owe', () => {
@@ -131,9 +107,9 @@ describe('a shop set-up', () => {
       allocMode: 'AUTO',
       allocations: [],
     };
-    await call('booker', 'POST', '/push', { receipts: [receipt] });
+    await client.call('booker', 'POST', '/push', { receipts: [receipt] });
     expect((await get('/receive-setup?customerId=101')).json.unsaved).toBe(1200);
-    await fetch(`${base}/_sim/field/receipt-save`, {
+    await fetch(`${client.base}/_sim/field/receipt-save`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ clientUuid: 'u-1' }),
@@ -323,7 +299,7 @@ describe('receiving', () => {
       total: 10000,
       origin: { kind: 'RECEIPT', no: r.json.receiptNo },
     });
-    const snap = (await call('booker', 'GET', '/pull')).json;
+    const snap = (await client.call('booker', 'GET', '/pull')).json;
     expect(shop(snap, 101).balance).toBe(9000);
     expect(bill(snap, 5001)).toBeUndefined();
     expect(bill(snap, 5002)?.open).toBe(2500);

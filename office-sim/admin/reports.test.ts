@@ -7,38 +7,15 @@ import { fieldOf } from '../field';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
 import { handoversOf } from './corrections';
+import { SimClient } from './sim_client';
 
 type Rec = Record<string, unknown>;
 
 let sim: OfficeSim;
-let base: string;
-const tokens: Record<string, { token: string; device: string }> = {};
-
-async function signIn(user: string): Promise<void> {
-  const res = await fetch(`${base}/m/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: user, password: 'demo', deviceName: `t-${user}`, platform: 'android' }),
-  });
-  const got = (await res.json()) as Rec;
-  tokens[user] = { token: String(got.accessToken), device: String(got.deviceId) };
-}
-
-async function call(user: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${base}/m/v1${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${tokens[user].token}`,
-      'x-device-id': tokens[user].device,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Rec };
-}
+let client: SimClient;
 
 const get = async (path: string) => {
-  const r = await call('office', 'GET', `/admin${path}`);
+  const r = await client.call('office', 'GET', `/admin${path}`);
   expect(r.status).toBe(200);
   return r.json;
 };
@@ -56,7 +33,7 @@ const uuid = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
 
 async function book(total = 3406): Promise<string> {
   const clientUuid = uuid();
-  const r = await call('booker', 'POST', '/push', {
+  const r = await client.call('booker', 'POST', '/push', {
     shops: [],
     receipts: [],
     visits: [],
@@ -78,12 +55,12 @@ async function book(total = 3406): Promise<string> {
 beforeAll(async () => {
   sim = makeSim();
   await sim.listen(0);
-  base = `http://127.0.0.1:${sim.port}`;
+  client = new SimClient(sim);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
-  for (const u of ['office', 'booker']) await signIn(u);
+  for (const u of ['office', 'booker']) await client.signIn(u);
 });
 
 describe('the home', () => {
@@ -176,9 +153,9 @@ describe('the day report', () => {
     expect((await get(`/dayreport?date=${books.day(-5)}`)).status).toBe('CLOSED');
     expect((await get(`/dayreport?date=${books.day(-1)}`)).status).toBe('OPEN');
     for (const bad of ['', '2024-3-1', '2024-03-01x', 'today'])
-      expect((await call('office', 'GET', `/admin/dayreport?date=${encodeURIComponent(bad)}`)).status).toBe(
-        400,
-      );
+      expect(
+        (await client.call('office', 'GET', `/admin/dayreport?date=${encodeURIComponent(bad)}`)).status,
+      ).toBe(400);
   });
 
   it('every voucher of the day shows: sales, returns, receipts, expenses and supplier payments', async () => {
@@ -221,7 +198,7 @@ describe('the day report', () => {
       { name: 'Bilal Khan', role: 'Supplyman', should: 8750, gave: 8600, short: 150 },
     ]);
     const bilal = handoversOf(booksOf(sim)).find((h) => h.date === today() && h.personId === 8)!;
-    const back = await call('office', 'POST', '/admin/handover/reopen', {
+    const back = await client.call('office', 'POST', '/admin/handover/reopen', {
       kind: bilal.kind,
       id: String(bilal.id),
       password: 'demo',
@@ -263,6 +240,6 @@ describe('unpaid and who owes', () => {
 
   it('field users cannot read the reports', async () => {
     for (const path of ['/home', '/unpaid', '/outstanding', `/dayreport?date=${today()}`])
-      expect((await call('booker', 'GET', `/admin${path}`)).status).toBe(403);
+      expect((await client.call('booker', 'GET', `/admin${path}`)).status).toBe(403);
   });
 });

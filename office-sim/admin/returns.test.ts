@@ -5,39 +5,15 @@ import { booksOf } from '../books';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
 import { RETURN_TEXT } from './returns';
+import { SimClient } from './sim_client';
 
 type Rec = Record<string, unknown>;
 
 let sim: OfficeSim;
-let base: string;
-const tokens: Record<string, { token: string; device: string }> = {};
-
-async function signIn(user: string): Promise<void> {
-  const res = await fetch(`${base}/m/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: user, password: 'demo', deviceName: `t-${user}`, platform: 'android' }),
-  });
-  const got = (await res.json()) as Rec;
-  tokens[user] = { token: String(got.accessToken), device: String(got.deviceId) };
-}
-
-async function call(user: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${base}/m/v1${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      authorization: `Bearer ${tokens[user].token}`,
-      'x-device-id': tokens[user].device,
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: (text ? JSON.parse(text) : {}) as Rec };
-}
+let client: SimClient;
 
 const office = (method: string, path: string, body?: unknown) =>
-  call('office', method, `/admin${path}`, body);
+  client.call('office', method, `/admin${path}`, body);
 const find = async (q: string, days: string) =>
   (
     (await office('GET', `/return-invoices?q=${encodeURIComponent(q)}&days=${days}`)).json.invoices as Rec[]
@@ -50,12 +26,12 @@ const create = (body: Rec, requestId = `r-${++seq}`) =>
 beforeAll(async () => {
   sim = makeSim();
   await sim.listen(0);
-  base = `http://127.0.0.1:${sim.port}`;
+  client = new SimClient(sim);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
-  for (const u of ['office', 'booker']) await signIn(u);
+  for (const u of ['office', 'booker']) await client.signIn(u);
 });
 
 describe('finding the invoice', () => {
@@ -271,7 +247,7 @@ describe('booking a return', () => {
       cashBack: false,
       lines: [{ productId: 3, ctn: 1, pcs: 0 }],
     });
-    const snap = (await call('booker', 'GET', '/pull')).json;
+    const snap = (await client.call('booker', 'GET', '/pull')).json;
     const shop = (snap.customers as Rec[]).find((c) => c.id === 102);
     expect(shop?.balance).toBe(books().customer(102)!.balance);
     expect(Number(shop?.balance)).toBeLessThan(11100);

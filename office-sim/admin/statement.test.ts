@@ -4,34 +4,25 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { booksOf } from '../books';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
+import { SimClient } from './sim_client';
 
 type Rec = Record<string, unknown>;
 
 let sim: OfficeSim;
-let base: string;
-let auth: Record<string, string> = {};
+let client: SimClient;
 
 beforeAll(async () => {
   sim = makeSim();
   await sim.listen(0);
-  base = `http://127.0.0.1:${sim.port}`;
+  client = new SimClient(sim);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
-  const res = await fetch(`${base}/m/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'office', password: 'demo', deviceName: 't', platform: 'android' }),
-  });
-  const got = (await res.json()) as Rec;
-  auth = { authorization: `Bearer ${got.accessToken}`, 'x-device-id': String(got.deviceId) };
+  await client.signIn('office');
 });
 
-async function get(path: string): Promise<{ status: number; json: Rec }> {
-  const res = await fetch(`${base}/m/v1/admin${path}`, { headers: auth });
-  return { status: res.status, json: (await res.json()) as Rec };
-}
+const get = (path: string) => client.get('office', `/admin${path}`);
 
 const books = () => booksOf(sim);
 const rowsOf = (j: Rec) => j.rows as Rec[];

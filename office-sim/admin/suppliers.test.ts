@@ -4,10 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { booksOf } from '../books';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
-import { type Caller, signedIn } from './sim_call';
+import { type Caller, SimClient } from './sim_client';
 
 type Rec = Record<string, unknown>;
 let sim: OfficeSim;
+let client: SimClient;
 let office: Caller;
 let field: Caller;
 let journal0 = 0;
@@ -15,13 +16,14 @@ let journal0 = 0;
 beforeAll(async () => {
   sim = makeSim();
   await sim.listen(0);
+  client = new SimClient(sim);
 });
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
   journal0 = booksOf(sim).journal.length;
-  office = await signedIn(`http://127.0.0.1:${sim.port}`, 'office');
-  field = await signedIn(`http://127.0.0.1:${sim.port}`, 'booker');
+  office = await client.as('office');
+  field = await client.as('booker');
 });
 
 const get = async (path: string) => (await office.call('GET', path)).json;

@@ -15,10 +15,19 @@ import { app, useApp } from '../app_state';
 import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
 import { Pal } from '../theme';
-import { BigBtn, Box, Empty, SectionTitle, Seg, toast } from '../widgets';
+import { BigBtn, Box, Empty, SectionTitle, toast } from '../widgets';
 import { adminQuery, expenseProblem, failText, periodRange } from './admin_logic';
 import { shareExpensePdf } from './admin_pdf';
 import { AmountField, HistoryButton, TextField } from './admin_supplierpay';
+import {
+  CancelForm,
+  DetailFrame,
+  ListFilters,
+  type ListPeriod,
+  MoneyRow,
+  openDetailSheet,
+  useSheetPost,
+} from './detail_sheet';
 import {
   _methodName,
   byHeadRows,
@@ -38,18 +47,8 @@ import {
 import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, useStepBack } from './flow';
 import { Loader, PullToRefresh } from './loader';
 import { useRequestId } from './request_id';
-import { cancelReady, spanKicker } from './supplierpay_rules';
-import {
-  AdminTop,
-  Failed,
-  KV,
-  Ltr,
-  pickDay,
-  rs,
-  type SheetControl,
-  SlideConfirm,
-  showAdminSheet,
-} from './ui';
+import { spanKicker } from './supplierpay_rules';
+import { AdminTop, Failed, KV, Ltr, pickDay, rs, type SheetControl, SlideConfirm } from './ui';
 import './supplierpay.css';
 
 type Rec = Record<string, unknown>;
@@ -485,8 +484,6 @@ export function NewExpensePage() {
 // ---------------------------------------------------------------------------------------------
 // Expenses
 
-type ListPeriod = 'TODAY' | 'MONTH' | 'LAST';
-
 export function ExpensesPage() {
   const [period, setPeriod] = useState<ListPeriod>('MONTH');
   const [query, setQuery] = useState('');
@@ -496,29 +493,23 @@ export function ExpensesPage() {
   const span = periodRange(period, today);
 
   const openRow = async (row: Rec) => {
-    // After any cancel post, answered or not, the list loads afresh when the sheet closes.
-    let posted = false;
-    const changed = await showAdminSheet<boolean>(
-      (sheet) => <ExpenseDetail row={row} sheet={sheet} onPosted={() => (posted = true)} />,
-      { testId: 'expense-sheet' },
+    const reload = await openDetailSheet(
+      (sheet, onPosted) => <ExpenseDetail row={row} sheet={sheet} onPosted={onPosted} />,
+      'expense-sheet',
     );
-    if ((changed === true || posted) && mounted.current) setCounter((c) => c + 1);
+    if (reload && mounted.current) setCounter((c) => c + 1);
   };
 
   return (
     <IonPage className="adm-page" data-testid="page-ExpensesPage">
       <AdminTop kicker={spanKicker(span.from, span.to)} title="Expenses" back gap={4} />
       <IonContent>
-        <div className="sp-pad" style={{ paddingTop: 12 }}>
-          <Seg
-            values={['TODAY', 'MONTH', 'LAST']}
-            labels={['Today', 'This month', 'Last month']}
-            selected={period}
-            onChanged={(v) => setPeriod(v as ListPeriod)}
-            testId="period"
-          />
-        </div>
-        <SearchField hint="Paid to, head, reference or number" onChanged={(t) => setQuery(t.trim())} />
+        <ListFilters
+          period={period}
+          onPeriod={setPeriod}
+          hint="Paid to, head, reference or number"
+          onQuery={setQuery}
+        />
         <Loader
           key={`${period}|${query}|${counter}`}
           testId="expenses-loader"
@@ -557,25 +548,17 @@ export function ExpensesPage() {
                     const off = expenseCancelled(r);
                     const w = expenseStatusWord(r);
                     return (
-                      <Box
+                      <MoneyRow
                         key={strOf(r.id)}
-                        padding={[14, 12, 14, 12]}
+                        name={strOf(r.head)}
+                        sub={expenseSubLine(r)}
+                        amount={numOf(r.amount)}
+                        off={off}
+                        word={w.text}
+                        wordClass={w.cancelled ? 'sp-red' : 'sp-muted'}
                         onTap={() => void openRow(r)}
                         testId="expense-row"
-                      >
-                        <div className="sp-row">
-                          <div className="sp-row-main">
-                            <div className={`sp-name${off ? ' sp-struck' : ''}`}>{strOf(r.head)}</div>
-                            <div className="sp-sub">{expenseSubLine(r)}</div>
-                          </div>
-                          <div className="sp-row-end">
-                            <div className={`sp-money${off ? ' sp-muted' : ''}`}>
-                              <Ltr>{rs(numOf(r.amount))}</Ltr>
-                            </div>
-                            <div className={`sp-word ${w.cancelled ? 'sp-red' : 'sp-muted'}`}>{w.text}</div>
-                          </div>
-                        </div>
-                      </Box>
+                      />
                     );
                   })}
                 </div>
@@ -601,11 +584,8 @@ function ExpenseDetail({
   const p = Pal.of(useApp().dark);
   const mounted = useMounted();
   const [detail, setDetail] = useState<Rec | null>(null);
-  const [error, setError] = useState('');
   const [asking, setAsking] = useState(false);
-  const [reason, setReason] = useState('');
-  // Only in this sheet's state: gone when it closes, never stored or logged.
-  const [password, setPassword] = useState('');
+  const { error, setError, post } = useSheetPost(sheet, onPosted);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, as the sheet opens.
   useEffect(() => {
@@ -619,27 +599,9 @@ function ExpenseDetail({
       });
   }, []);
 
-  const cancel = async () => {
-    if (error !== '') setError('');
-    try {
-      await sheet.run(() => app.adminPost('/expense/cancel', expenseCancelBody(row, password, reason)));
-      sheet.close(true);
-    } catch (e) {
-      if (mounted.current) setError(failText(e));
-    } finally {
-      onPosted();
-    }
-  };
-
   const from = detail ? _methodName(strOf(detail.method), strOf(detail.bank)) : '';
   return (
-    <div className="sp-sheet" data-testid="expense-detail">
-      <div className="sp-sheet-no">
-        <Ltr>{strOf(row.no)}</Ltr>
-      </div>
-      <div className="sp-sheet-sub">
-        {strOf(row.head)} · <Ltr>{niceDate(strOf(row.date))}</Ltr>
-      </div>
+    <DetailFrame row={row} subject={strOf(row.head)} error={error} testId="expense-detail">
       {!detail && error === '' ? (
         <div className="sp-spin">
           <IonSpinner name="crescent" />
@@ -675,38 +637,15 @@ function ExpenseDetail({
               />
             </div>
           ) : (
-            <>
-              <div className="sp-line sp-muted">{expenseCancelLine(from)}</div>
-              <TextField
-                label="Reason (at least 3 letters)"
-                value={reason}
-                maxLength={300}
-                onChange={setReason}
-                testId="cancel-reason"
-              />
-              <TextField
-                label="Your password"
-                value={password}
-                onChange={setPassword}
-                secret
-                testId="cancel-password"
-              />
-              <SlideConfirm
-                label="Slide to cancel"
-                color={p.red}
-                enabled={cancelReady(reason, password)}
-                onConfirm={cancel}
-                testId="slide-cancel"
-              />
-            </>
+            <CancelForm
+              line={expenseCancelLine(from)}
+              onCancel={(password, reason) =>
+                post('/expense/cancel', expenseCancelBody(row, password, reason))
+              }
+            />
           )}
         </>
       ) : null}
-      {error !== '' ? (
-        <div className="sp-line sp-red sp-strong" data-testid="sheet-error">
-          {error}
-        </div>
-      ) : null}
-    </div>
+    </DetailFrame>
   );
 }

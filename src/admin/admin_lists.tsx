@@ -28,7 +28,6 @@ import './reports.css';
 
 type Rec = Record<string, unknown>;
 
-/** The page's own scroller, once the content has one: long lists scroll with the page. */
 /**
  * The page's top while it has no answer yet (loading or failed), so the back arrow is there;
  * once an answer is shown the body draws its own top with the office's figures.
@@ -42,6 +41,43 @@ function useFirstAnswer(): [boolean, () => void] {
 function Shown({ onShown }: { onShown: () => void }) {
   useEffect(() => onShown(), [onShown]);
   return null;
+}
+
+type BodyProps = { data: Rec; reload: Reload; scroller: HTMLElement | null };
+
+/** A list page of money to come: the office's answer at `path` drawn by `Body`, with its own top. */
+function ListPage({
+  testId,
+  title,
+  path,
+  loaderTestId,
+  Body,
+}: {
+  testId: string;
+  title: string;
+  path: string;
+  loaderTestId: string;
+  Body: (p: BodyProps) => ReactNode;
+}) {
+  const [ref, scroller] = useScroller();
+  const [shown, onShown] = useFirstAnswer();
+  return (
+    <IonPage className="adm-page" data-testid={testId}>
+      <IonContent ref={ref}>
+        {shown ? null : <AdminTop kicker="Money to come" title={title} back />}
+        <Loader
+          load={() => app.adminGet(path)}
+          builder={(data, reload) => (
+            <>
+              <Shown onShown={onShown} />
+              <Body data={data} reload={reload} scroller={scroller} />
+            </>
+          )}
+          testId={loaderTestId}
+        />
+      </IonContent>
+    </IonPage>
+  );
 }
 
 function LongList<T>({
@@ -125,28 +161,18 @@ function InvRow({ line, onTap, testId }: { line: InvoiceLine; onTap?: () => void
 // ---- unpaid invoices ----
 
 export function UnpaidPage() {
-  const [ref, scroller] = useScroller();
-  const [shown, onShown] = useFirstAnswer();
   return (
-    <IonPage className="adm-page" data-testid="unpaid-page">
-      <IonContent ref={ref}>
-        {shown ? null : <AdminTop kicker="Money to come" title="Unpaid invoices" back />}
-        <Loader
-          load={() => app.adminGet('/unpaid')}
-          builder={(data, reload) => (
-            <>
-              <Shown onShown={onShown} />
-              <UnpaidBody data={data} reload={reload} scroller={scroller} />
-            </>
-          )}
-          testId="unpaid-loader"
-        />
-      </IonContent>
-    </IonPage>
+    <ListPage
+      testId="unpaid-page"
+      title="Unpaid invoices"
+      path="/unpaid"
+      loaderTestId="unpaid-loader"
+      Body={UnpaidBody}
+    />
   );
 }
 
-function UnpaidBody({ data, reload, scroller }: { data: Rec; reload: Reload; scroller: HTMLElement | null }) {
+function UnpaidBody({ data, reload, scroller }: BodyProps) {
   const [view, setView] = useState<'inv' | 'shop'>('inv');
   const [band, setBand] = useState('all');
   const [query, setQuery] = useState('');
@@ -261,28 +287,18 @@ function Chip({
 // ---- who owes money ----
 
 export function OutstandingPage() {
-  const [ref, scroller] = useScroller();
-  const [shown, onShown] = useFirstAnswer();
   return (
-    <IonPage className="adm-page" data-testid="owes-page">
-      <IonContent ref={ref}>
-        {shown ? null : <AdminTop kicker="Money to come" title="Who owes money" back />}
-        <Loader
-          load={() => app.adminGet('/outstanding')}
-          builder={(data, reload) => (
-            <>
-              <Shown onShown={onShown} />
-              <OutBody data={data} reload={reload} scroller={scroller} />
-            </>
-          )}
-          testId="owes-loader"
-        />
-      </IonContent>
-    </IonPage>
+    <ListPage
+      testId="owes-page"
+      title="Who owes money"
+      path="/outstanding"
+      loaderTestId="owes-loader"
+      Body={OutBody}
+    />
   );
 }
 
-function OutBody({ data, reload, scroller }: { data: Rec; reload: Reload; scroller: HTMLElement | null }) {
+function OutBody({ data, reload, scroller }: BodyProps) {
   const [query, setQuery] = useState('');
   const v = outstandingView(data, query);
   return (

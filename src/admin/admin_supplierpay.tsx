@@ -8,9 +8,18 @@ import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
 import { testSwitch } from '../platform/test_switch';
 import { Pal } from '../theme';
-import { BigBtn, Box, Empty, SectionTitle, Seg } from '../widgets';
+import { BigBtn, Box, Empty, SectionTitle } from '../widgets';
 import { adminQuery, failText, periodRange, supplierPayProblem } from './admin_logic';
 import { shareSupplierPayPdf } from './admin_pdf';
+import {
+  CancelForm,
+  DetailFrame,
+  ListFilters,
+  type ListPeriod,
+  MoneyRow,
+  openDetailSheet,
+  useSheetPost,
+} from './detail_sheet';
 import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, useStepBack } from './flow';
 import { Loader, PullToRefresh } from './loader';
 import { useRequestId } from './request_id';
@@ -21,7 +30,6 @@ import {
   banksOf,
   canClear,
   cancelBody,
-  cancelReady,
   chequeDateRange,
   chequesNotCleared,
   clearBody,
@@ -41,17 +49,7 @@ import {
   supplierPayBody,
   type Tone,
 } from './supplierpay_rules';
-import {
-  AdminTop,
-  ChipAvatar,
-  KV,
-  Ltr,
-  pickDay,
-  rs,
-  type SheetControl,
-  SlideConfirm,
-  showAdminSheet,
-} from './ui';
+import { AdminTop, ChipAvatar, KV, Ltr, pickDay, rs, type SheetControl, SlideConfirm } from './ui';
 import './supplierpay.css';
 
 type Rec = Record<string, unknown>;
@@ -547,8 +545,6 @@ export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
 // ---------------------------------------------------------------------------------------------
 // Supplier payments
 
-type ListPeriod = 'TODAY' | 'MONTH' | 'LAST';
-
 export function SupplierPaymentsPage() {
   const [period, setPeriod] = useState<ListPeriod>('MONTH');
   const [query, setQuery] = useState('');
@@ -559,30 +555,23 @@ export function SupplierPaymentsPage() {
   const span = periodRange(period, today);
 
   const openRow = async (row: Rec) => {
-    // A post that failed may still have been booked (an answer lost on the way): the list loads
-    // afresh after any post, not only after one that was answered.
-    let posted = false;
-    const changed = await showAdminSheet<boolean>(
-      (sheet) => <PaymentDetail row={row} today={today} sheet={sheet} onPosted={() => (posted = true)} />,
-      { testId: 'payment-sheet' },
+    const reload = await openDetailSheet(
+      (sheet, onPosted) => <PaymentDetail row={row} today={today} sheet={sheet} onPosted={onPosted} />,
+      'payment-sheet',
     );
-    if ((changed === true || posted) && mounted.current) setCounter((c) => c + 1);
+    if (reload && mounted.current) setCounter((c) => c + 1);
   };
 
   return (
     <IonPage className="adm-page" data-testid="page-SupplierPaymentsPage">
       <AdminTop kicker={spanKicker(span.from, span.to)} title="Supplier payments" back />
       <IonContent>
-        <div className="sp-pad" style={{ paddingTop: 12 }}>
-          <Seg
-            values={['TODAY', 'MONTH', 'LAST']}
-            labels={['Today', 'This month', 'Last month']}
-            selected={period}
-            onChanged={(v) => setPeriod(v as ListPeriod)}
-            testId="period"
-          />
-        </div>
-        <SearchField hint="Supplier, payment no. or reference" onChanged={(t) => setQuery(t.trim())} />
+        <ListFilters
+          period={period}
+          onPeriod={setPeriod}
+          hint="Supplier, payment no. or reference"
+          onQuery={setQuery}
+        />
         <Loader
           key={`${period}|${query}|${counter}`}
           testId="payments-loader"
@@ -629,29 +618,18 @@ export function SupplierPaymentsPage() {
                     const off = isCancelled(r);
                     const w = paymentStatusWord(r);
                     return (
-                      <Box
+                      <MoneyRow
                         key={strOf(r.id)}
-                        padding={[14, 12, 14, 12]}
+                        name={strOf(r.supplier)}
+                        nameClass=" sp-name-x"
+                        sub={<Ltr>{paymentSubLine(r)}</Ltr>}
+                        amount={numOf(r.amount)}
+                        off={off}
+                        word={w.text}
+                        wordClass={toneClass(w.tone)}
                         onTap={() => void openRow(r)}
                         testId="payment-row"
-                      >
-                        <div className="sp-row">
-                          <div className="sp-row-main">
-                            <div className={`sp-name sp-name-x${off ? ' sp-struck' : ''}`}>
-                              {strOf(r.supplier)}
-                            </div>
-                            <div className="sp-sub">
-                              <Ltr>{paymentSubLine(r)}</Ltr>
-                            </div>
-                          </div>
-                          <div className="sp-row-end">
-                            <div className={`sp-money${off ? ' sp-muted' : ''}`}>
-                              <Ltr>{rs(numOf(r.amount))}</Ltr>
-                            </div>
-                            <div className={`sp-word ${toneClass(w.tone)}`}>{w.text}</div>
-                          </div>
-                        </div>
-                      </Box>
+                      />
                     );
                   })}
                 </div>
@@ -680,27 +658,11 @@ function PaymentDetail({
   const p = Pal.of(useApp().dark);
   const mounted = useMounted();
   const [mode, setMode] = useState<'' | 'clear' | 'cancel'>('');
-  const [error, setError] = useState('');
   const [clearDate, setClearDate] = useState(today);
-  const [reason, setReason] = useState('');
-  // Only in this sheet's state: gone when it closes, never stored or logged.
-  const [password, setPassword] = useState('');
+  const { error, post } = useSheetPost(sheet, onPosted);
   const method = strOf(row.method);
   const active = strOf(row.status) === 'Active';
   const cleared = strOf(row.chequeStatus) === 'CLEARED';
-
-  // The sheet is held while its post runs; when it ends the list always learns and reloads.
-  const post = async (path: string, body: Rec) => {
-    if (error !== '') setError('');
-    try {
-      await sheet.run(() => app.adminPost(path, body));
-      sheet.close(true);
-    } catch (e) {
-      if (mounted.current) setError(failText(e));
-    } finally {
-      onPosted();
-    }
-  };
 
   const pickClear = async () => {
     const r = clearDateRange(strOf(row.date), today, clearDate);
@@ -709,13 +671,7 @@ function PaymentDetail({
   };
 
   return (
-    <div className="sp-sheet" data-testid="payment-detail">
-      <div className="sp-sheet-no">
-        <Ltr>{strOf(row.no)}</Ltr>
-      </div>
-      <div className="sp-sheet-sub">
-        {strOf(row.supplier)} · <Ltr>{niceDate(strOf(row.date))}</Ltr>
-      </div>
+    <DetailFrame row={row} subject={strOf(row.supplier)} error={error} testId="payment-detail">
       <KV label="Amount" value={rs(numOf(row.amount))} bold />
       <KV label="Paid by" value={_how(method, strOf(row.bank), strOf(row.chequeNo))} />
       {method === 'CHEQUE' ? <KV label="Cheque date" value={niceDate(strOf(row.chequeDate))} /> : null}
@@ -785,37 +741,12 @@ function PaymentDetail({
           />
         </>
       ) : (
-        <>
-          <div className="sp-line sp-muted">{paymentCancelLine(row)}</div>
-          <TextField
-            label="Reason (at least 3 letters)"
-            value={reason}
-            maxLength={300}
-            onChange={setReason}
-            testId="cancel-reason"
-          />
-          <TextField
-            label="Your password"
-            value={password}
-            onChange={setPassword}
-            secret
-            testId="cancel-password"
-          />
-          <SlideConfirm
-            label="Slide to cancel"
-            color={p.red}
-            enabled={cancelReady(reason, password)}
-            onConfirm={() => post('/supplier-pay/cancel', cancelBody(row, password, reason))}
-            testId="slide-cancel"
-          />
-        </>
+        <CancelForm
+          line={paymentCancelLine(row)}
+          onCancel={(password, reason) => post('/supplier-pay/cancel', cancelBody(row, password, reason))}
+        />
       )}
-      {error !== '' ? (
-        <div className="sp-line sp-red sp-strong" data-testid="sheet-error">
-          {error}
-        </div>
-      ) : null}
-    </div>
+    </DetailFrame>
   );
 }
 

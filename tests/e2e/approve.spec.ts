@@ -435,7 +435,7 @@ for (const lang of ['en', 'ur'] as const) {
       sim,
       simUrl,
     }) => {
-      const dir = 'test-results/approve';
+      const dir = 'approve';
       book(sim, 101, [{ productId: 5, ctn: 1, pcs: 0, quotedPrice: 85 }], 2040);
       book(sim, 102, [{ productId: 1, ctn: 1, pcs: 0, quotedPrice: 100 }], 1200);
       const short = book(
@@ -454,32 +454,32 @@ for (const lang of ['en', 'ur'] as const) {
       await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ur' ? 'rtl' : 'ltr');
       const approve = await openApprove(app);
       await expect(approve.getByTestId(`booking-${short}`)).toBeVisible();
-      await shot(app, `${dir}/bookings-${look}.png`);
+      await shot(app, dir, `bookings-${look}`);
       await approve.getByTestId(`booking-${short}`).click();
       await expect(app.getByTestId('review').getByTestId('review-line')).toHaveCount(2);
-      await shot(app, `${dir}/review-${look}.png`);
+      await shot(app, dir, `review-${look}`);
       await closeSheet(app);
       await expect(app.getByTestId('review')).toHaveCount(0);
 
       await approve.getByTestId('approve-seg').locator('ion-segment-button', { hasText: 'Drafts' }).click();
       await expect(approve.getByTestId('drafts-count')).toBeVisible();
-      await shot(app, `${dir}/drafts-${look}.png`);
+      await shot(app, dir, `drafts-${look}`);
       await approve
         .getByTestId('approve-seg')
         .locator('ion-segment-button', { hasText: 'Finalized' })
         .click();
       await expect(approve.getByTestId('approve-inv')).toHaveAttribute('data-loading', 'false');
       await expect(approve.getByTestId('invoice-search')).toBeVisible();
-      await shot(app, `${dir}/finalized-${look}.png`);
+      await shot(app, dir, `finalized-${look}`);
       await approve
         .getByTestId('approve-seg')
         .locator('ion-segment-button', { hasText: 'New shops' })
         .click();
       await expect(approve.getByTestId(`new-shop-${shop.id}`)).toBeVisible();
-      await shot(app, `${dir}/new-shops-${look}.png`);
+      await shot(app, dir, `new-shops-${look}`);
       await approve.getByTestId(`new-shop-${shop.id}`).getByTestId('shop-edit').click();
       await expect(app.getByTestId('page-ShopEditPage').getByTestId('edit-name')).toBeVisible();
-      await shot(app, `${dir}/shop-edit-${look}.png`);
+      await shot(app, dir, `shop-edit-${look}`);
     });
   }
 }

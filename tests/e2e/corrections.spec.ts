@@ -6,7 +6,7 @@ import { handoversOf, transfersOf } from '../../office-sim/admin/corrections';
 import { booksOf } from '../../office-sim/books';
 import { niceDate } from '../../src/logic';
 import { expect, test } from './fixtures';
-import { shotIn as shot, signInOffice, slide, toastWith, topPage } from './office_helpers';
+import { shot, signInAs, slide, toastSays, topPage } from './office_helpers';
 
 async function openCorrections(page: Page): Promise<void> {
   await page.waitForFunction(() => '__pelloraVouchers' in window);
@@ -23,7 +23,7 @@ test('a closed day opens again with the later closed days; a second tap while it
 }) => {
   const books = booksOf(sim);
   const day = books.day(-4);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openCorrections(app);
   await topPage(app, 'page-CorrectionsPage').getByTestId('corr-days').click();
   const page = topPage(app, 'page-ClosedDaysPage');
@@ -52,7 +52,7 @@ test('a closed day opens again with the later closed days; a second tap while it
   await sheet.getByTestId('password-input').locator('input').fill('demo');
   await shot(app, 'vouchers', 'reopen-day-sheet-light-en');
   await slide(sheet.getByTestId('correction-slide'));
-  await expect(toastWith(app, '3 days are open again.')).toBeVisible();
+  await expect(toastSays(app, '3 days are open again.')).toBeVisible();
   await expect(page.getByTestId('hero')).toContainText(String(books.closedDays.size));
   expect([day, books.day(-3), books.day(-2)].some((d) => books.isClosed(d))).toBe(false);
   await expect(page.locator(`[data-testid="day-card"]:has([data-day="${day}"])`)).toHaveCount(0);
@@ -65,13 +65,13 @@ test('a closed day opens again with the later closed days; a second tap while it
     body: { error: 'The day is in use.' },
   });
   await page.getByTestId('day-card').first().click();
-  await expect(toastWith(app, 'The day is in use.')).toBeVisible();
+  await expect(toastSays(app, 'The day is in use.')).toBeVisible();
   await expect(app.getByTestId('correction-sheet')).toHaveCount(0);
 });
 
 test('a handover is taken back with the password alone', async ({ app, sim, simUrl }) => {
   const books = booksOf(sim);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openCorrections(app);
   await topPage(app, 'page-CorrectionsPage').getByTestId('corr-handovers').click();
   const page = topPage(app, 'page-HandoversPage');
@@ -87,7 +87,7 @@ test('a handover is taken back with the password alone', async ({ app, sim, simU
   await sheet.getByTestId('password-input').locator('input').fill('demo');
   await shot(app, 'vouchers', 'handover-sheet-light-en');
   await slide(sheet.getByTestId('correction-slide'));
-  await expect(toastWith(app, 'Handover of Ahmed Raza is taken back.')).toBeVisible();
+  await expect(toastSays(app, 'Handover of Ahmed Raza is taken back.')).toBeVisible();
   await expect(cards).toHaveCount(1);
   const h = handoversOf(books).find((x) => x.kind === 'BOOKER' && x.date === books.today())!;
   expect(h.status).toBe('TAKEN_BACK');
@@ -110,7 +110,7 @@ test('a transfer is cancelled while its goods are still there; one whose goods m
   for (const t of transfersOf(books)) if (t.no === 'ST-602') t.date = books.day(-1);
   const van = books.stockOf(23, 2);
   expect(from < books.today()).toBe(true);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openCorrections(app);
   await topPage(app, 'page-CorrectionsPage').getByTestId('corr-transfers').click();
   const page = topPage(app, 'page-TransfersPage');
@@ -140,7 +140,7 @@ test('a transfer is cancelled while its goods are still there; one whose goods m
   await sheet.getByTestId('password-input').locator('input').fill('demo');
   await shot(app, 'vouchers', 'transfer-sheet-light-en');
   await slide(sheet.getByTestId('correction-slide'));
-  await expect(toastWith(app, 'Transfer ST-601 is cancelled.')).toBeVisible();
+  await expect(toastSays(app, 'Transfer ST-601 is cancelled.')).toBeVisible();
   await expect(cardOf('ST-601')).toContainText('Cancelled');
   expect(books.stockOf(23, 2)).toBe(van - 144);
 });

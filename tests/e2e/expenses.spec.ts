@@ -9,13 +9,14 @@ import type { OfficeSim } from '../../office-sim/server';
 import { expect, test } from './fixtures';
 import {
   pdfFacts,
+  pick,
   quick,
   sheet,
   shots,
-  signInOffice,
+  signInAs,
   slide,
   slideUntilDone,
-  top,
+  topPage,
   typeInto,
 } from './office_helpers';
 
@@ -25,13 +26,9 @@ function expenseVouchers(sim: OfficeSim) {
   return booksOf(sim).journal.filter((v) => v.source === 'expenses' && !v.reversal);
 }
 
-async function pick(scope: Locator, testId: string, label: string): Promise<void> {
-  await scope.getByTestId(testId).locator('button', { hasText: label }).click();
-}
-
 async function openExpense(page: Page): Promise<Locator> {
   await quick(page, 'expense');
-  const ex = top(page, 'NewExpensePage');
+  const ex = topPage(page, 'page-NewExpensePage');
   await expect(ex.getByTestId('head-row').first()).toBeVisible();
   return ex;
 }
@@ -41,7 +38,7 @@ test('an expense under a new head from cash, then one from a bank with its vouch
   simUrl,
   sim,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const ex = await openExpense(app);
   await shots(app, DIR, 'expense-0-head');
   await typeInto(ex.getByTestId('search-field'), 'vehic');
@@ -128,11 +125,11 @@ test('the expenses list, one expense and cancelling it; the sheet is held while 
     { headId: '34', amount: 3000, method: 'BANK', bankAccountId: '1', date: '', payee: 'Pump' },
     'office',
   );
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const ex = await openExpense(app);
   sim.addFault({ method: 'GET', path: '/admin/expenses', malformed: true });
   await ex.getByTestId('history').click();
-  const list = top(app, 'ExpensesPage');
+  const list = topPage(app, 'page-ExpensesPage');
   await expect(list.getByTestId('failed')).toBeVisible();
   await shots(app, DIR, 'expenses-failed');
   await list.getByTestId('failed-retry').click();
@@ -182,7 +179,7 @@ test('an expense whose answer is lost after the office booked it: a second slide
   simUrl,
   sim,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const ex = await openExpense(app);
   await ex.getByTestId('head-row').filter({ hasText: 'Staff lunch' }).click();
   await typeInto(ex.getByTestId('amount-field'), '999');

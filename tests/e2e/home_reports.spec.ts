@@ -6,25 +6,8 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { booksOf } from '../../office-sim/books';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
-import { expect, openApp, seedFiles, test } from './fixtures';
-
-type Rec = Record<string, unknown>;
-
-async function signIn(page: Page, server: string, user = 'office', prefs: Rec = {}): Promise<void> {
-  if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
-  await openApp(page);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  const field = page.getByTestId('server-field');
-  if (await field.count()) await field.locator('input').fill(server);
-  await page.getByTestId('user-field').locator('input').fill(user);
-  await page.getByTestId('password-field').locator('input').fill('demo');
-  await page.getByTestId('sign-in-go').getByRole('button').click();
-}
-
-async function signInOffice(page: Page, server: string, prefs: Rec = {}): Promise<void> {
-  await signIn(page, server, 'office', prefs);
-  await expect(page.getByTestId('admin-shell')).toBeVisible();
-}
+import { expect, test } from './fixtures';
+import { shot, signInAs } from './office_helpers';
 
 /** The office calls of a path, as the simulator saw them. */
 function calls(sim: OfficeSim, path: string): string[] {
@@ -32,12 +15,6 @@ function calls(sim: OfficeSim, path: string): string[] {
 }
 
 const nice = (d: string) => `${d.slice(8, 10)}-${d.slice(5, 7)}-${d.slice(0, 4)}`;
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `test-results/home-reports/${name}.png` });
-}
 
 function home(page: Page): Locator {
   return page.getByTestId('admin-home');
@@ -68,8 +45,7 @@ async function bookOnPhone(browser: Browser, baseURL: string, simUrl: string, si
   const ctx = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true });
   const phone = await ctx.newPage();
   try {
-    await signIn(phone, simUrl, 'booker');
-    await expect(phone.getByTestId('tab-today')).toBeVisible();
+    await signInAs(phone, simUrl, 'booker');
     await phone.getByTestId('tab-shops').click();
     const shops = phone.locator('.home-pane[data-tab="shops"]');
     await shops.getByTestId('area-chip').click();
@@ -97,7 +73,7 @@ test('a booking from a phone needs attention and opens Approve on Bookings; the 
   browser,
   baseURL,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   let h = await homeLoaded(app);
   await expect(h.getByTestId('need-bookings')).toHaveCount(0);
   await expect(h.getByTestId('kpi').filter({ hasText: 'Bookings to finalize' })).toContainText('0');
@@ -125,7 +101,7 @@ test('a booking from a phone needs attention and opens Approve on Bookings; the 
 });
 
 test('with a PIN set there is no hint; the shortage opens the report by person', async ({ app, simUrl }) => {
-  await signInOffice(app, simUrl, { pin: 'a-stored-digest' });
+  await signInAs(app, simUrl, 'office', { pin: 'a-stored-digest' });
   const h = await homeLoaded(app);
   await expect(h.getByTestId('pin-hint')).toHaveCount(0);
   await h.getByTestId('need-shortage').click();
@@ -141,7 +117,7 @@ test('the older days sheet opens that day report, with the date through the quer
   const yesterday = books.day(-1);
   const tenBack = books.day(-10);
   books.closedDays.delete(tenBack);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const h = await homeLoaded(app);
   await h.getByTestId('need-older').click();
   const sheet = app.getByTestId('older-days');
@@ -157,7 +133,7 @@ test('the older days sheet opens that day report, with the date through the quer
 });
 
 test('the oldest unpaid box opens the unpaid list', async ({ app, sim, simUrl }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const h = await homeLoaded(app);
   await expect(h.getByTestId('oldest-row')).toHaveCount(5);
   await h.getByTestId('home-oldest').click();
@@ -169,7 +145,7 @@ test('the oldest unpaid box opens the unpaid list', async ({ app, sim, simUrl })
 
 test('the day report goes back and forth; the next day is off on today', async ({ app, sim, simUrl }) => {
   const books = booksOf(sim);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openReport(app, 'day');
   const page = app.getByTestId('day-report');
   const day = page.getByTestId('date-day');
@@ -195,7 +171,7 @@ test('the day report goes back and forth; the next day is off on today', async (
 
 test('by person switches views without a request and sends one per date', async ({ app, sim, simUrl }) => {
   const books = booksOf(sim);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openReport(app, 'person');
   const page = app.getByTestId('by-person');
   const body = page.getByTestId('person-body');
@@ -250,7 +226,7 @@ test('by person switches views without a request and sends one per date', async 
 });
 
 test('unpaid: bands, search and the shop sheet, all on the phone', async ({ app, sim, simUrl }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openReport(app, 'unpaid');
   const page = app.getByTestId('unpaid-page');
   const body = page.getByTestId('unpaid-body');
@@ -304,7 +280,7 @@ test('who owes: search by area and booker, a row opens the statement, one withou
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openReport(app, 'owes');
   const page = app.getByTestId('owes-page');
   const rows = page.getByTestId('owes-row');
@@ -348,7 +324,7 @@ test('who owes: search by area and booker, a row opens the statement, one withou
 });
 
 test('a failure card, then "Try again"; a failed pull keeps what was shown', async ({ app, sim, simUrl }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   sim.addFault({ path: '/admin/unpaid', status: 503, body: { error: 'The office is closing the day.' } });
   await openReport(app, 'unpaid');
   const page = app.getByTestId('unpaid-page');
@@ -387,7 +363,7 @@ test('a failure card, then "Try again"; a failed pull keeps what was shown', asy
 
 test('a slow answer for an earlier date never replaces the day shown', async ({ app, sim, simUrl }) => {
   const books = booksOf(sim);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openReport(app, 'day');
   const page = app.getByTestId('day-report');
   await expect(page.getByTestId('day-handovers')).toContainText('Ahmed Raza');
@@ -407,52 +383,52 @@ for (const lang of ['en', 'ur'] as const) {
   for (const dark of [false, true]) {
     const look = `${lang}-${dark ? 'dark' : 'light'}`;
     test(`the pages' look (${look})`, async ({ app, simUrl }) => {
-      await signInOffice(app, simUrl, { lang, dark });
+      await signInAs(app, simUrl, 'office', { lang, dark });
       await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ur' ? 'rtl' : 'ltr');
       const h = await homeLoaded(app);
       await expect(h.getByTestId('need-shortage')).toBeVisible();
       // Amounts keep their own order on a mirrored page.
       await expect(h.getByTestId('need-shortage').locator('[dir="ltr"]')).toHaveText('Rs 150');
-      await shot(app, `home-${look}`);
+      await shot(app, 'home-reports', `home-${look}`);
       await app.getByTestId('admin-tab-reports').click();
       await expect(app.getByTestId('report-day')).toBeVisible();
-      await shot(app, `reports-${look}`);
+      await shot(app, 'home-reports', `reports-${look}`);
 
       await app.getByTestId('report-day').click();
       await expect(app.getByTestId('day-cash')).toBeVisible();
-      await shot(app, `day-report-${look}`);
+      await shot(app, 'home-reports', `day-report-${look}`);
       await app.getByTestId('day-report').locator('.pl-header-back').click();
 
       await app.getByTestId('report-person').click();
       const person = app.getByTestId('by-person');
       await expect(person.getByTestId('person-card').first()).toBeVisible();
-      await shot(app, `by-person-bookers-${look}`);
+      await shot(app, 'home-reports', `by-person-bookers-${look}`);
       await person
         .getByTestId('person-view')
         .locator('ion-segment-button', { hasText: 'Supply men' })
         .click();
       await expect(person.getByTestId('person-body')).toHaveAttribute('data-view', 'supply');
-      await shot(app, `by-person-supply-${look}`);
+      await shot(app, 'home-reports', `by-person-supply-${look}`);
       await person.locator('.pl-header-back').click();
 
       await app.getByTestId('report-unpaid').click();
       const unpaid = app.getByTestId('unpaid-page');
       await expect(unpaid.getByTestId('unpaid-inv').first()).toBeVisible();
       await expect(unpaid.getByTestId('band-b').locator('[dir="ltr"]')).toHaveText('16–30');
-      await shot(app, `unpaid-invoices-${look}`);
+      await shot(app, 'home-reports', `unpaid-invoices-${look}`);
       await unpaid.getByTestId('unpaid-view').locator('ion-segment-button', { hasText: 'Shops' }).click();
       await expect(unpaid.getByTestId('unpaid-shop-row').first()).toBeVisible();
-      await shot(app, `unpaid-shops-${look}`);
+      await shot(app, 'home-reports', `unpaid-shops-${look}`);
       await unpaid.getByTestId('unpaid-shop-row').first().click();
       await expect(app.locator('ion-modal.adm-sheet[data-presented]')).toHaveCount(1);
-      await shot(app, `unpaid-sheet-${look}`);
+      await shot(app, 'home-reports', `unpaid-sheet-${look}`);
       await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await expect(app.locator('ion-modal.adm-sheet')).toHaveCount(0);
       await unpaid.locator('.pl-header-back').click();
 
       await app.getByTestId('report-owes').click();
       await expect(app.getByTestId('owes-row').first()).toBeVisible();
-      await shot(app, `who-owes-${look}`);
+      await shot(app, 'home-reports', `who-owes-${look}`);
     });
   }
 }

@@ -8,7 +8,7 @@ import { savedInvoicesOf } from '../../office-sim/admin/approve';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
 import { expect, readAppFile, test } from './fixtures';
-import { adminCalls, clearFaults, quick, signInBooker, signInOffice, slide } from './office_helpers';
+import { adminCalls, clearFaults, quick, shot, signInAs, signInBooker, slide } from './office_helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -81,12 +81,6 @@ async function toReview(page: Page): Promise<Locator> {
   return inv;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 const officeSales = (sim: OfficeSim) => booksOf(sim).sales.filter((s) => s.source === 'office');
 
 test('a credit invoice with schemes: preview, review, finalize, and the booker sees the balance', async ({
@@ -95,7 +89,7 @@ test('a credit invoice with schemes: preview, review, finalize, and the booker s
   simUrl,
   browser,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openInvoice(app);
   await chooseShop(app, 'Al-Madina Store');
   await toItems(app);
@@ -157,7 +151,7 @@ test('a credit invoice with schemes: preview, review, finalize, and the booker s
 });
 
 test('a short line is mended by "Use max" before the review opens', async ({ app, sim, simUrl }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const inv = await openInvoice(app);
   await inv.getByTestId('sel-warehouse').click();
   await pickRow(app, 'Van 1');
@@ -189,7 +183,7 @@ test('a short line is mended by "Use max" before the review opens', async ({ app
 test('the credit block holds on credit and is lifted by a part payment', async ({ app, sim, simUrl }) => {
   // The shop pays 3,400 first: it owes 9,000 of its blocking limit of 10,000.
   booksOf(sim).postMoneyIn({ customerId: 103, amount: 3400 });
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openInvoice(app);
   await chooseShop(app, 'Chaudhry General Store');
   await toItems(app);
@@ -228,7 +222,7 @@ test('the credit block holds on credit and is lifted by a part payment', async (
 });
 
 test('a cash shop pays the whole net, with no choice offered', async ({ app, sim, simUrl }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openInvoice(app);
   await chooseShop(app, 'Data Karyana');
   await toItems(app);
@@ -255,7 +249,7 @@ test('a draft is saved once, changes nothing, and says where to finalize it', as
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openInvoice(app);
   await chooseShop(app, 'Bismillah Traders');
   await toItems(app);
@@ -301,12 +295,12 @@ test('a draft is saved once, changes nothing, and says where to finalize it', as
   const row = app.getByTestId(`draft-${saved?.id}`);
   await expect(row).toContainText(String(saved?.no));
   await expect(row).toContainText('Bismillah Traders');
-  await shot(app, 'approve-drafts');
+  await shot(app, 'sale-invoice', 'approve-drafts');
 });
 
 /** To the review of one carton of cola for a shop, with part payment typed. */
 async function colaReview(page: Page, simUrl: string, shop: string, paid: string): Promise<Locator> {
-  await signInOffice(page, simUrl);
+  await signInAs(page, simUrl, 'office');
   await openInvoice(page);
   await chooseShop(page, shop);
   await toItems(page);
@@ -366,7 +360,7 @@ test('"Save as draft" is off while the slide runs', async ({ app, sim, simUrl })
 });
 
 test('a preview held past a later edit never opens the review', async ({ app, sim, simUrl }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openInvoice(app);
   await chooseShop(app, 'Bismillah Traders');
   await toItems(app);
@@ -398,7 +392,7 @@ test('a shop changed after filling the cart is previewed before the review opens
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openInvoice(app);
   await chooseShop(app, 'Al-Madina Store');
   await toItems(app);
@@ -424,7 +418,7 @@ test('a shop changed after filling the cart is previewed before the review opens
 });
 
 test('a slow shop search never replaces a newer list', async ({ app, sim, simUrl }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const inv = await openInvoice(app);
   sim.addFault({ method: 'GET', path: '/admin/shops', delayMs: 1500 });
   const search = inv.getByTestId('shop-search').locator('input');
@@ -449,7 +443,7 @@ test('the shared PDF of a finalized invoice names its number, shop and net, on A
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openInvoice(app);
   await chooseShop(app, 'Al-Madina Store');
   await toItems(app);
@@ -487,13 +481,13 @@ for (const lang of ['en', 'ur'] as const) {
     const look = `${lang}-${dark ? 'dark' : 'light'}`;
     test(`each step in ${look}`, async ({ app, sim, simUrl }) => {
       booksOf(sim).postMoneyIn({ customerId: 103, amount: 3400 });
-      await signInOffice(app, simUrl, { lang, dark });
+      await signInAs(app, simUrl, 'office', { lang, dark });
       await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ur' ? 'rtl' : 'ltr');
       const inv = await openInvoice(app);
       await inv.getByTestId('shop-card').filter({ hasText: 'Chaudhry General Store' }).click();
-      await shot(app, `${look}-1-shop`);
+      await shot(app, 'sale-invoice', `${look}-1-shop`);
       await inv.getByTestId('sel-delivery').click();
-      await shot(app, `${look}-1b-delivery-picker`);
+      await shot(app, 'sale-invoice', `${look}-1b-delivery-picker`);
       await pickRow(app, 'Kashif Ali');
       await toItems(app);
       await searchProducts(app, 'rusk');
@@ -501,24 +495,24 @@ for (const lang of ['en', 'ur'] as const) {
       await typeQty(app, '5', 'pcs', 15);
       await typeQty(app, '6', 'ctn', 2);
       await previewed(app);
-      await shot(app, `${look}-2-items`);
+      await shot(app, 'sale-invoice', `${look}-2-items`);
       await typeQty(app, '6', 'ctn', 40);
       await previewed(app);
       await expect(card(app, '6').getByTestId('short-line')).toBeVisible();
-      await shot(app, `${look}-2b-short`);
+      await shot(app, 'sale-invoice', `${look}-2b-short`);
       await card(app, '6').getByTestId('use-max').click();
       await previewed(app);
       await typeQty(app, '6', 'ctn', 0);
       await previewed(app);
       await toReview(app);
-      await shot(app, `${look}-3-review-blocked`);
+      await shot(app, 'sale-invoice', `${look}-3-review-blocked`);
       await inv.getByTestId('pay-mode').getByRole('button', { name: 'Part payment' }).click();
       await inv.getByTestId('paid-field').locator('input').fill('504.5');
       await expect(inv.getByTestId('finalize-slide')).not.toHaveClass(/adm-slide-off/);
-      await shot(app, `${look}-3b-review-part`);
+      await shot(app, 'sale-invoice', `${look}-3b-review-part`);
       await slide(app, 'finalize-slide');
       await expect(app.getByTestId('done-view')).toContainText('Invoice finalized');
-      await shot(app, `${look}-4-done`);
+      await shot(app, 'sale-invoice', `${look}-4-done`);
       await app.getByTestId('done-again').click();
       await chooseShop(app, 'Data Karyana');
       await toItems(app);
@@ -526,10 +520,10 @@ for (const lang of ['en', 'ur'] as const) {
       await typeQty(app, '13', 'ctn', 1);
       await previewed(app);
       await toReview(app);
-      await shot(app, `${look}-5-cash-shop`);
+      await shot(app, 'sale-invoice', `${look}-5-cash-shop`);
       await inv.getByTestId('save-draft').click();
       await expect(app.getByTestId('done-view')).toContainText('Saved as draft');
-      await shot(app, `${look}-6-draft-done`);
+      await shot(app, 'sale-invoice', `${look}-6-draft-done`);
     });
   }
 }

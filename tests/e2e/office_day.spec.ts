@@ -14,7 +14,7 @@ import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
 import { money, money2 } from '../../src/logic';
 import { expect, readAppFile, test } from './fixtures';
-import { clearFaults, quick, signInAs, slide, toastSays, top, topPage, typeInto } from './office_helpers';
+import { clearFaults, quick, shot, signInAs, slide, toastSays, topPage, typeInto } from './office_helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -23,13 +23,9 @@ const OUT = 'test-results/office_day';
 mkdirSync(OUT, { recursive: true });
 let step = 0;
 
-async function shot(page: Page, name: string): Promise<void> {
-  step += 1;
-  await page.evaluate(() => document.fonts.ready);
-  // Past the sheets', the slides' and the theme's animations.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${OUT}/${String(step).padStart(2, '0')}-${name}.png` });
-}
+/** Numbered so the day's screenshots sort in the order they were taken. */
+const stepShot = (page: Page, name: string) =>
+  shot(page, 'office_day', `${String(++step).padStart(2, '0')}-${name}`);
 
 const rs = (n: number) => `Rs ${money(n)}`;
 
@@ -174,9 +170,9 @@ test('the office works a whole day through the screens, beside a booker, and sig
   // ---- the office signs in; the day report as the day starts ----
   await signInAs(app, simUrl, 'office');
   await expect(app.getByTestId('admin-home').getByTestId('home-top')).toBeVisible();
-  await shot(app, 'home');
+  await stepShot(app, 'home');
   const dawn = await dayReport(app);
-  await shot(app, 'day-report-morning');
+  await stepShot(app, 'day-report-morning');
   await topPage(app, 'day-report').locator('.pl-header-back').click();
 
   // ---- a booker books an order at his shop and it syncs ----
@@ -225,12 +221,12 @@ test('the office works a whole day through the screens, beside a booker, and sig
   const approve = await officeTab(app, 'approve', 'page-AdminApprove');
   const failed = approve.getByTestId('failed');
   await expect(failed).toContainText('The office answered in a way the app does not understand.');
-  await shot(app, 'approve-broken-answer');
+  await stepShot(app, 'approve-broken-answer');
   await failed.getByRole('button', { name: 'Try again' }).click();
   const card = approve.getByTestId(`booking-${booked.id}`);
   await expect(card).toContainText(SHOP_NAME);
   await expect(card).toContainText('In stock');
-  await shot(app, 'approve-bookings');
+  await stepShot(app, 'approve-bookings');
   await slide(card.getByTestId('booking-slide'));
   await expect(toastSays(app, /^Finalized as SI-\d+\.$/)).toBeVisible();
   await expect(card).toHaveCount(0);
@@ -240,7 +236,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   owes += Number(bookedSale?.net);
   sold += Number(bookedSale?.net);
   expect(Number(books.customer(SHOP)?.balance)).toBeCloseTo(owes, 2);
-  await shot(app, 'approve-finalized');
+  await stepShot(app, 'approve-finalized');
 
   // ---- the phone's next sync: the order is finalized, under the invoice's number ----
   await phoneSync(phone, sim);
@@ -252,7 +248,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   expect(office.status({ id: 7 }, 1).orders).toContainEqual(
     expect.objectContaining({ clientUuid: booked.clientUuid, state: 'FINALIZED', invoiceNo }),
   );
-  await shot(phone, 'phone-invoiced');
+  await stepShot(phone, 'phone-invoiced');
   expect(await phoneShopBalance(phone, SHOP)).toBe(rs(owes));
 
   // ---- a new sale invoice for the shop, its PDF shared and read back ----
@@ -263,7 +259,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await inv.getByTestId('sel-delivery').click();
   await app.getByTestId('pick-one').getByTestId('pick-row').filter({ hasText: 'Kashif Ali' }).click();
   await expect(app.getByTestId('pick-one')).toHaveCount(0);
-  await shot(app, 'invoice-shop');
+  await stepShot(app, 'invoice-shop');
   await inv.getByTestId('shop-continue').getByRole('button').click();
   await expect(inv).toHaveAttribute('data-step', '1');
   await inv.getByTestId('product-search').locator('input').fill('cola 250');
@@ -271,11 +267,11 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await expect(cola).toHaveCount(1);
   await typeQty(app, cola.getByTestId('qty-ctn'), 1);
   await expect(inv.getByTestId('preview-bar')).toHaveAttribute('data-busy', 'false');
-  await shot(app, 'invoice-items');
+  await stepShot(app, 'invoice-items');
   await inv.getByTestId('review-go').click();
   await expect(inv).toHaveAttribute('data-step', '2');
   await expect(inv.getByTestId('credit-box')).toContainText(`The shop owes ${rs(owes)} now`);
-  await shot(app, 'invoice-review');
+  await stepShot(app, 'invoice-review');
   await slide(app, 'finalize-slide');
   const invDone = app.getByTestId('done-view');
   await expect(invDone).toContainText('Invoice finalized');
@@ -286,7 +282,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   sold += sale.net;
   await expect(invDone).toContainText(sale.docNo);
   await expect(invDone.locator('.adm-kv').filter({ hasText: 'Shop owes now' })).toContainText(rs(owes));
-  await shot(app, 'invoice-done');
+  await stepShot(app, 'invoice-done');
   const [download] = await Promise.all([
     app.waitForEvent('download'),
     invDone.getByTestId('share-pdf').click(),
@@ -307,7 +303,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await rcv.getByTestId('search-field').locator('input').fill('bismillah');
   const shopRow = rcv.locator(`[data-testid="receive-shop"]:has([data-id="${SHOP}"])`);
   await expect(shopRow).toContainText(rs(owes));
-  await shot(app, 'receive-shops');
+  await stepShot(app, 'receive-shops');
   await shopRow.click();
   await expect(rcv).toHaveAttribute('data-step', '1');
   await expect(rcv.getByTestId('hero')).toContainText(rs(owes));
@@ -316,7 +312,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
     `Shop will owe ${rs(owes - received)} after this`,
   );
   await expect(rcv.getByTestId('receive-continue').getByRole('button')).toBeEnabled();
-  await shot(app, 'receive-amount');
+  await stepShot(app, 'receive-amount');
   await rcv.getByTestId('receive-continue').getByRole('button').click();
   await expect(rcv).toHaveAttribute('data-step', '2');
   const receipts = () => books.moneyIn.filter((m) => m.source === 'receipts');
@@ -332,7 +328,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await expect(rcv.getByTestId('receive-create-error')).toHaveText(
     'The office did not answer in time. Try again.',
   );
-  await shot(app, 'receive-timed-out');
+  await stepShot(app, 'receive-timed-out');
   await expect.poll(() => receipts().length, { timeout: 5000 }).toBe(1);
   await limitScale(1);
   await slide(rcv.getByTestId('slide'));
@@ -348,7 +344,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
     .map((c) => (c.body as Rec).requestId);
   expect(rcvIds.length).toBeGreaterThanOrEqual(2);
   expect(new Set(rcvIds).size).toBe(1);
-  await shot(app, 'receive-done');
+  await stepShot(app, 'receive-done');
   await rcvDone.getByTestId('done-done').click();
   await expect(rcv).toHaveCount(0);
 
@@ -364,13 +360,13 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await ret.getByTestId('invoice-search').locator('input').fill(invoiceNo.replace(/^SI-/, ''));
   const invCard = ret.getByTestId('invoice-card').filter({ hasText: invoiceNo });
   await expect(invCard).toHaveCount(1);
-  await shot(app, 'return-find');
+  await stepShot(app, 'return-find');
   await invCard.click();
   await expect(ret).toHaveAttribute('data-step', '1');
   const retLine = ret.locator('[data-testid="return-line"]:has([data-id="5"])');
   await typeQty(app, retLine.getByTestId('qty-pcs'), 1);
   await expect(ret.getByTestId('items-continue').getByRole('button')).toBeEnabled();
-  await shot(app, 'return-items');
+  await stepShot(app, 'return-items');
   await ret.getByTestId('items-continue').click();
   await expect(ret).toHaveAttribute('data-step', '2');
   await ret.getByTestId('reason').locator('textarea').fill('Packet torn');
@@ -380,7 +376,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await expect(ret.getByTestId('create-error')).not.toBeEmpty();
   clearFaults(sim);
   expect(officeReturns()).toHaveLength(1);
-  await shot(app, 'return-lost-answer');
+  await stepShot(app, 'return-lost-answer');
   await expect(ret.getByTestId('return-slide')).toHaveAttribute('data-busy', 'false');
   await slide(app, 'return-slide');
   const retDone = app.getByTestId('done-view');
@@ -395,45 +391,45 @@ test('the office works a whole day through the screens, beside a booker, and sig
     .filter((c) => c.path === '/admin/return/create')
     .map((c) => (c.body as Rec).requestId);
   expect(new Set(retIds).size).toBe(1);
-  await shot(app, 'return-done');
+  await stepShot(app, 'return-done');
   await retDone.getByTestId('done-done').click();
   await expect(ret).toHaveCount(0);
 
   // ---- a supplier paid in cash ----
   const supplierPaid = 2500;
   await quick(app, 'supplier');
-  const pay = top(app, 'PaySupplierPage');
+  const pay = topPage(app, 'page-PaySupplierPage');
   await pay.getByTestId('supplier-row').filter({ hasText: 'Sunrise Foods' }).click();
   await expect(pay).toHaveAttribute('data-step', '1');
   await typeInto(pay.getByTestId('amount-field'), String(supplierPaid));
   await typeInto(pay.getByTestId('reference'), 'Bill 4411');
-  await shot(app, 'supplier-amount');
+  await stepShot(app, 'supplier-amount');
   await pay.getByTestId('continue').click();
   await expect(pay).toHaveAttribute('data-step', '2');
   await slide(pay.getByTestId('slide-pay'));
   const payDone = pay.getByTestId('done-view');
   await expect(payDone).toContainText('Supplier paid');
   paidOut += supplierPaid;
-  await shot(app, 'supplier-done');
+  await stepShot(app, 'supplier-done');
   await payDone.getByTestId('done-done').click();
   await expect(pay).toHaveCount(0);
 
   // ---- an expense from cash ----
   const spent = 1800;
   await quick(app, 'expense');
-  const ex = top(app, 'NewExpensePage');
+  const ex = topPage(app, 'page-NewExpensePage');
   await ex.getByTestId('head-row').filter({ hasText: 'Electricity bill' }).click();
   await expect(ex).toHaveAttribute('data-step', '1');
   await typeInto(ex.getByTestId('amount-field'), String(spent));
   await typeInto(ex.getByTestId('payee'), 'LESCO');
-  await shot(app, 'expense-amount');
+  await stepShot(app, 'expense-amount');
   await ex.getByTestId('continue').click();
   await expect(ex).toHaveAttribute('data-step', '2');
   await slide(ex.getByTestId('slide-pay'));
   const exDone = ex.getByTestId('done-view');
   await expect(exDone).toContainText('Expense saved');
   paidOut += spent;
-  await shot(app, 'expense-done');
+  await stepShot(app, 'expense-done');
   await exDone.getByTestId('done-done').click();
   await expect(ex).toHaveCount(0);
 
@@ -449,7 +445,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   const vCard = vouchers.locator(`[data-testid="voucher-card"]:has([data-no="${twiceVoucher}"])`);
   await expect(vouchers.getByTestId('voucher-card')).toHaveCount(1);
   await expect(vCard).toContainText(SHOP_NAME);
-  await shot(app, 'vouchers');
+  await stepShot(app, 'vouchers');
   await vCard.click();
   const voucher = topPage(app, 'page-VoucherPage');
   await expect(voucher.getByTestId('voucher-line').first()).toBeVisible();
@@ -461,7 +457,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await slide(cancel.getByTestId('correction-slide'));
   await expect(cancel.getByTestId('sheet-error')).toHaveText('The password is not right.');
   expect(twice?.status).toBe('ACTIVE');
-  await shot(app, 'cancel-wrong-password');
+  await stepShot(app, 'cancel-wrong-password');
   await cancel.getByTestId('password-input').locator('input').fill('demo');
   await slide(cancel.getByTestId('correction-slide'));
   await expect(voucher.getByTestId('correction-result')).toContainText(
@@ -470,16 +466,16 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await expect(voucher.getByTestId('kv-Status')).toContainText('Cancelled');
   owes += Number(twice?.amount);
   expect(Number(books.customer(SHOP)?.balance)).toBeCloseTo(owes, 2);
-  await shot(app, 'voucher-cancelled');
+  await stepShot(app, 'voucher-cancelled');
   await voucher.locator('.pl-header-back').click();
   await expect(vCard).toContainText('Cancelled');
-  await shot(app, 'vouchers-cancelled');
+  await stepShot(app, 'vouchers-cancelled');
   await vouchers.locator('.pl-header-back').click();
   await expect(vouchers).toHaveCount(0);
 
   // ---- the day report holds the day ----
   const dusk = await dayReport(app);
-  await shot(app, 'day-report-evening');
+  await stepShot(app, 'day-report-evening');
   expect(dusk['day-sales:Invoices'] - dawn['day-sales:Invoices']).toBe(2);
   expect(dusk['day-sales:Net sale'] - dawn['day-sales:Net sale']).toBeCloseTo(Math.round(sold), -1);
   expect((dusk['day-sales:Returns#'] ?? 0) - (dawn['day-sales:Returns#'] ?? 0)).toBe(1);
@@ -501,7 +497,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await owesPage.getByTestId('owes-search').fill('Bismillah');
   await expect(owesPage.getByTestId('owes-row')).toHaveCount(1);
   await expect(owesPage.getByTestId('owes-row')).toContainText(rs(owes));
-  await shot(app, 'who-owes');
+  await stepShot(app, 'who-owes');
   await owesPage.getByTestId('owes-row').click();
   const stmt = topPage(app, 'page-ShopStatementPage');
   await expect(stmt.locator('.pl-header-title')).toHaveText(SHOP_NAME);
@@ -522,7 +518,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   }
   await expect(entry(`Received ${twice?.no}`)).toContainText('Cancelled');
   await expect(stmt.getByTestId('stmt-row').last()).toContainText(`Bal ${rs(owes)}`);
-  await shot(app, 'statement');
+  await stepShot(app, 'statement');
   await stmt.locator('.pl-header-back').click();
   await expect(stmt).toHaveCount(0);
   await owesPage.locator('.pl-header-back').click();
@@ -533,13 +529,13 @@ test('the office works a whole day through the screens, beside a booker, and sig
   const snap = JSON.parse((await readAppFile(phone, 'snapshot.json')) ?? '{}') as Rec;
   const bills = (snap.openInvoices as Rec[]).filter((b) => String(b.customerId) === SHOP).map((b) => b.no);
   for (const no of [invoiceNo, sale.docNo]) expect(bills.filter((b) => b === no)).toHaveLength(1);
-  await shot(phone, 'phone-end-of-day');
+  await stepShot(phone, 'phone-end-of-day');
 
   // ---- dark mode and Urdu, right to left (More) ----
   const more = await officeTab(app, 'more', 'page-AdminMore');
   await expect(more.getByTestId('more-top')).toContainText('Kamran Ali');
   await expect(more.getByTestId('more-server')).toContainText(simUrl);
-  await shot(app, 'more');
+  await stepShot(app, 'more');
   await more.getByTestId('more-dark').click();
   await expect(app.locator('html')).toHaveClass(/ion-palette-dark/);
   await more.getByTestId('more-lang').locator('ion-segment-button').nth(1).click();
@@ -549,16 +545,16 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await expect
     .poll(() => readAppFile(app, 'prefs.json').then((t) => JSON.parse(t ?? '{}')))
     .toMatchObject({ lang: 'ur', dark: true });
-  await shot(app, 'more-urdu-dark');
+  await stepShot(app, 'more-urdu-dark');
   const homeUr = await officeTab(app, 'home', 'admin-home');
   await expect(homeUr.getByTestId('home-top')).toBeVisible();
-  await shot(app, 'home-urdu-dark');
+  await stepShot(app, 'home-urdu-dark');
   const owesUr = await report(app, 'owes', 'owes-page');
   await owesUr.getByTestId('owes-search').fill('Bismillah');
   await owesUr.getByTestId('owes-row').click();
   const stmtUr = topPage(app, 'page-ShopStatementPage');
   await expect(stmtUr.getByTestId('stmt-row').first()).toBeVisible();
-  await shot(app, 'statement-urdu-dark');
+  await stepShot(app, 'statement-urdu-dark');
   await stmtUr.locator('.pl-header-back').click();
   await owesUr.locator('.pl-header-back').click();
 
@@ -583,7 +579,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   });
   await expect(app.getByTestId('lock-screen')).toBeVisible();
   await expect(app.getByTestId('admin-shell')).toHaveCount(0);
-  await shot(app, 'locked');
+  await stepShot(app, 'locked');
   for (const d of PIN) await app.locator('.lock-key', { hasText: new RegExp(`^${d}$`) }).click();
   await expect(app.getByTestId('lock-screen')).toHaveCount(0);
   // The shell stood down under the lock: it starts again on Home.
@@ -615,11 +611,11 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await app.getByTestId('more-sign-out').click();
   const dialog = app.locator('ion-alert');
   await expect(dialog).toContainText('Sign out?');
-  await shot(app, 'sign-out');
+  await stepShot(app, 'sign-out');
   await dialog.getByRole('button', { name: 'Sign out' }).click();
   await expect(app.getByTestId('login-screen')).toBeVisible();
   expect(await readAppFile(app, 'session.json')).toBe('null');
-  await shot(app, 'signed-out');
+  await stepShot(app, 'signed-out');
   await phoneCtx.close();
   expect(errors).toEqual([]);
 });

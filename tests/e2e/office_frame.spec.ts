@@ -3,21 +3,8 @@
 // page on the right tab; closing a page, a dismissed sheet or a theme change reload nothing.
 import type { Locator, Page } from '@playwright/test';
 import { booksOf } from '../../office-sim/books';
-import { expect, openApp, seedFiles, test } from './fixtures';
-
-type Rec = Record<string, unknown>;
-
-async function signInOffice(page: Page, server: string, prefs: Rec = {}): Promise<void> {
-  if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
-  await openApp(page);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  const field = page.getByTestId('server-field');
-  if (await field.count()) await field.locator('input').fill(server);
-  await page.getByTestId('user-field').locator('input').fill('office');
-  await page.getByTestId('password-field').locator('input').fill('demo');
-  await page.getByTestId('sign-in-go').getByRole('button').click();
-  await expect(page.getByTestId('admin-shell')).toBeVisible();
-}
+import { expect, test } from './fixtures';
+import { quick, shot, signInAs } from './office_helpers';
 
 function stub(page: Page, name: string): Locator {
   return page.getByTestId(`page-${name}`);
@@ -25,21 +12,6 @@ function stub(page: Page, name: string): Locator {
 
 async function tab(page: Page, key: string): Promise<void> {
   await page.getByTestId(`admin-tab-${key}`).click();
-}
-
-async function quick(page: Page, key: string): Promise<void> {
-  await page.getByTestId('admin-plus').click();
-  const sheet = page.getByTestId('quick-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByTestId(`quick-${key}`).click();
-  await expect(page.locator('ion-modal.adm-sheet')).toHaveCount(0);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  // Past the sheet's and the theme's animations.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `test-results/office-frame/${name}.png` });
 }
 
 test('the office user lands on Home; every tab switch builds its page afresh', async ({
@@ -51,7 +23,7 @@ test('the office user lands on Home; every tab switch builds its page afresh', a
   app.on('request', (r) => {
     if (r.url().includes('/admin/')) requests.push(r.url());
   });
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await expect(app.getByTestId('admin-home')).toBeVisible();
   await expect(app.getByTestId('admin-tab-home')).toHaveAttribute('aria-pressed', 'true');
   // Home loads its dashboard once per build: the request count shows each fresh one.
@@ -116,7 +88,7 @@ test('"Approve" opens the first tab; "Finalize bookings" and "Un-finalize" open 
     const m = /\/admin\/(bookings|invoices)/.exec(r.url());
     if (m) loads.push(m[1]);
   });
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const approve = stub(app, 'AdminApprove');
   const heading = () => approve.locator('.pl-header-title');
 
@@ -162,7 +134,7 @@ test('each other tile opens its page; its back returns to the same tab without a
   app,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await tab(app, 'reports');
   const reports = app.getByTestId('admin-reports');
   await expect(reports).toBeVisible();
@@ -191,7 +163,7 @@ test('a dismissed sheet and a theme change reload nothing', async ({ app, simUrl
   app.on('request', (r) => {
     if (r.url().includes('/admin/me')) meLoads.push(r.url());
   });
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await tab(app, 'more');
   await expect(stub(app, 'AdminMore')).toBeVisible();
   await expect.poll(() => meLoads.length).toBe(1);
@@ -219,19 +191,19 @@ for (const lang of ['en', 'ur'] as const) {
   for (const dark of [false, true]) {
     const look = `${lang}-${dark ? 'dark' : 'light'}`;
     test(`the frame's look (${look})`, async ({ app, simUrl }) => {
-      await signInOffice(app, simUrl, { lang, dark });
+      await signInAs(app, simUrl, 'office', { lang, dark });
       await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ur' ? 'rtl' : 'ltr');
       await expect(app.getByTestId('admin-home')).toBeVisible();
       // Office texts stay English in Urdu too.
       await expect(app.getByTestId('admin-tab-approve')).toHaveText('Approve');
-      await shot(app, `shell-${look}`);
+      await shot(app, 'office-frame', `shell-${look}`);
 
       await app.getByTestId('admin-plus').click();
       const sheet = app.getByTestId('quick-sheet');
       await expect(sheet).toBeVisible();
       await expect(sheet.locator('.adm-tile')).toHaveCount(11);
       await expect(sheet).toContainText('What do you want to do?');
-      await shot(app, `quick-${look}`);
+      await shot(app, 'office-frame', `quick-${look}`);
 
       // The tiles run in reading order: in Urdu the first one sits at the right.
       const boxes = await sheet
@@ -242,7 +214,7 @@ for (const lang of ['en', 'ur'] as const) {
 
       await sheet.getByTestId('quick-receive').click();
       await expect(stub(app, 'ReceiveMoneyPage')).toBeVisible();
-      await shot(app, `stub-${look}`);
+      await shot(app, 'office-frame', `stub-${look}`);
     });
   }
 }

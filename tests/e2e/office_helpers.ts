@@ -8,17 +8,21 @@ import { openApp, seedFiles } from './fixtures';
 
 type Rec = Record<string, unknown>;
 
-/** Signs the office user in; `prefs` (language, theme) are put in place first. */
-export async function signInOffice(page: Page, server: string, prefs: Rec = {}): Promise<void> {
+/**
+ * Opens the app with optional stored settings (language, theme) and signs `user` in; the office
+ * user lands on the office shell, a field user on Today.
+ */
+export async function signInAs(page: Page, server: string, user: string, prefs: Rec = {}): Promise<void> {
   if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
   await openApp(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   const field = page.getByTestId('server-field');
   if (await field.count()) await field.locator('input').fill(server);
-  await page.getByTestId('user-field').locator('input').fill('office');
+  await page.getByTestId('user-field').locator('input').fill(user);
   await page.getByTestId('password-field').locator('input').fill('demo');
   await page.getByTestId('sign-in-go').getByRole('button').click();
-  await expect(page.getByTestId('admin-shell')).toBeVisible();
+  if (user === 'office') await expect(page.getByTestId('admin-shell')).toBeVisible();
+  else await expect(page.getByTestId('tab-today')).toBeVisible();
 }
 
 /** Signs the first booker in on a phone of its own; the first sync pulls the office's books. */
@@ -30,14 +34,7 @@ export async function signInBooker(page: Page, server: string): Promise<void> {
       lng: 74.35,
     };
   });
-  await openApp(page);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  const field = page.getByTestId('server-field');
-  if (await field.count()) await field.locator('input').fill(server);
-  await page.getByTestId('user-field').locator('input').fill('booker');
-  await page.getByTestId('password-field').locator('input').fill('demo');
-  await page.getByTestId('sign-in-go').getByRole('button').click();
-  await expect(page.getByTestId('tab-today')).toBeVisible();
+  await signInAs(page, server, 'booker');
   await expect(page.locator('.home-pane[data-tab="today"]').getByTestId('today-sync')).toHaveText(
     /\d\d:\d\d/,
   );
@@ -84,34 +81,17 @@ export function clearFaults(sim: OfficeSim): void {
   (sim as unknown as { faults: unknown[] }).faults.length = 0;
 }
 
-/** Opens the app with optional stored settings and signs in; an office user lands on the shell. */
-export async function signInAs(page: Page, server: string, user: string, prefs: Rec = {}): Promise<void> {
-  if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
-  await openApp(page);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  const field = page.getByTestId('server-field');
-  if (await field.count()) await field.locator('input').fill(server);
-  await page.getByTestId('user-field').locator('input').fill(user);
-  await page.getByTestId('password-field').locator('input').fill('demo');
-  await page.getByTestId('sign-in-go').getByRole('button').click();
-  if (user === 'office') await expect(page.getByTestId('admin-shell')).toBeVisible();
-  else await expect(page.getByTestId('tab-today')).toBeVisible();
-}
-
+/** The floating message showing `text`. */
 export function toastSays(page: Page, text: string | RegExp): Locator {
   return page.locator('ion-toast').filter({ hasText: text });
 }
 
-export async function shot(page: Page, path: string): Promise<void> {
+/** A screenshot into `test-results/<folder>/<name>.png`, once fonts and animations have settled. */
+export async function shot(page: Page, folder: string, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   // Past the sheets' and the theme's animations.
   await page.waitForTimeout(450);
-  await page.screenshot({ path });
-}
-
-/** The page shown on top. */
-export function top(page: Page, name: string): Locator {
-  return page.getByTestId(`page-${name}`).last();
+  await page.screenshot({ path: `test-results/${folder}/${name}.png` });
 }
 
 export async function typeInto(scope: Locator, text: string): Promise<void> {
@@ -158,7 +138,7 @@ export async function shots(page: Page, folder: string, name: string): Promise<v
     [true, true],
   ] as const) {
     await look(page, dark, ur);
-    await shot(page, `test-results/${folder}/${name}-${dark ? 'dark' : 'light'}-${ur ? 'ur' : 'en'}.png`);
+    await shot(page, folder, `${name}-${dark ? 'dark' : 'light'}-${ur ? 'ur' : 'en'}`);
   }
   await look(page, false, false);
 }
@@ -175,23 +155,19 @@ export function pdfFacts(bytes: Buffer, name: string): { text: string; info: str
   };
 }
 
+/** Picks the choice labelled `label` in the button group `testId`. */
+export async function pick(scope: Locator, testId: string, label: string): Promise<void> {
+  await scope.getByTestId(testId).locator('button', { hasText: label }).click();
+}
+
 /** The system back button as the phone sends it. */
 export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-export function toastWith(page: Page, text: string): Locator {
-  return toastSays(page, text);
-}
-
 /** The page on top of the stack (pushed pages hide the ones under them). */
 export function topPage(page: Page, testId: string): Locator {
-  return page.locator(`.ion-page:not(.ion-page-hidden)[data-testid="${testId}"]`);
-}
-
-/** A screenshot into `test-results/<folder>/<name>.png`. */
-export function shotIn(page: Page, folder: string, name: string): Promise<void> {
-  return shot(page, `test-results/${folder}/${name}.png`);
+  return page.locator(`.ion-page:not(.ion-page-hidden)[data-testid="${testId}"]`).last();
 }
 
 /** The four looks every office page is shown in. */

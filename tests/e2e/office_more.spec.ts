@@ -5,7 +5,7 @@ import { expect, readAppFile, test } from './fixtures';
 import { shot, signInAs, toastSays } from './office_helpers';
 
 type Rec = Record<string, unknown>;
-const OUT = 'test-results/statement-settings';
+const OUT = 'statement-settings';
 
 async function openMore(page: Page): Promise<void> {
   await page.getByTestId('admin-tab-more').click();
@@ -141,6 +141,7 @@ test.describe('More', () => {
     const dialog = app.locator('ion-alert');
     await expect(dialog).toContainText('Sign out?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(app.locator('ion-alert')).toHaveCount(0);
     await expect(app.getByTestId('page-AdminMore')).toBeVisible();
     await app.getByTestId('more-sign-out').click();
     await app.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
@@ -151,15 +152,15 @@ test.describe('More', () => {
   test('dark mode and Urdu take the whole app at once; the texts stay English', async ({ app, simUrl }) => {
     await signInAs(app, simUrl, 'office');
     await openMore(app);
-    await shot(app, `${OUT}/more-light-en.png`);
+    await shot(app, OUT, 'more-light-en');
     await app.getByTestId('more-dark').click();
     await expect(app.locator('html')).toHaveClass(/ion-palette-dark/);
-    await shot(app, `${OUT}/more-dark-en.png`);
+    await shot(app, OUT, 'more-dark-en');
     await app.getByTestId('more-lang').locator('ion-segment-button').nth(1).click();
     await expect(app.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(app.getByTestId('page-AdminMore')).toContainText('Dark mode');
-    await shot(app, `${OUT}/more-dark-ur.png`);
+    await shot(app, OUT, 'more-dark-ur');
     await app.getByTestId('more-dark').click();
-    await shot(app, `${OUT}/more-light-ur.png`);
+    await shot(app, OUT, 'more-light-ur');
   });
 });

@@ -5,32 +5,21 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { receiptExtras } from '../../office-sim/admin/receive';
+import { SimClient } from '../../office-sim/admin/sim_client';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
-import { expect, openApp, seedFiles, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { quick, shot, signInAs, slide } from './office_helpers';
 
 type Rec = Record<string, unknown>;
 
 const SHOTS = 'test-results/money-received';
 
-async function signInOffice(page: Page, server: string, prefs: Rec = {}): Promise<void> {
-  if (Object.keys(prefs).length > 0) await seedFiles(page, { 'prefs.json': prefs });
-  await openApp(page);
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  const field = page.getByTestId('server-field');
-  if (await field.count()) await field.locator('input').fill(server);
-  await page.getByTestId('user-field').locator('input').fill('office');
-  await page.getByTestId('password-field').locator('input').fill('demo');
-  await page.getByTestId('sign-in-go').getByRole('button').click();
-  await expect(page.getByTestId('admin-shell')).toBeVisible();
-}
-
 const rcv = (page: Page) => page.getByTestId('page-ReceiveMoneyPage');
 
 /** From the quick sheet, as an office user starts it. */
 async function openFromQuickSheet(page: Page): Promise<void> {
-  await page.getByTestId('admin-plus').click();
-  await page.getByTestId('quick-sheet').getByTestId('quick-receive').click();
+  await quick(page, 'receive');
   await expect(rcv(page)).toBeVisible();
 }
 
@@ -83,46 +72,23 @@ async function kvRows(root: Locator): Promise<string[][]> {
     );
 }
 
-async function slide(page: Page): Promise<void> {
+/** Slides the page's post control once it is on and idle. */
+async function slidePost(page: Page): Promise<void> {
   const track = rcv(page).getByTestId('slide');
   await expect(track).not.toHaveClass(/adm-slide-off/);
   await expect(track).toHaveAttribute('data-busy', 'false');
-  // Past the knob's way back after an earlier try.
-  await page.waitForTimeout(350);
-  const knob = track.getByTestId('slide-knob');
-  const t = await track.boundingBox();
-  const k = await knob.boundingBox();
-  if (!t || !k) throw new Error('The slide is not on screen.');
-  await page.mouse.move(k.x + k.width / 2, k.y + k.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(t.x + t.width - 4, k.y + k.height / 2, { steps: 8 });
-  await page.mouse.up();
+  await slide(track);
 }
 
 async function doneRows(page: Page): Promise<string[][]> {
   return kvRows(rcv(page).getByTestId('done-view'));
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 /** Signs in as a field user over HTTP and pulls, as the phone's next sync does. */
 async function fieldPull(sim: OfficeSim, user: string): Promise<Rec> {
-  const base = `http://127.0.0.1:${sim.port}/m/v1`;
-  const login = (await (
-    await fetch(`${base}/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: user, password: 'demo', deviceName: 'pull', platform: 'android' }),
-    })
-  ).json()) as Rec;
-  const res = await fetch(`${base}/pull`, {
-    headers: { authorization: `Bearer ${login.accessToken}`, 'x-device-id': String(login.deviceId) },
-  });
-  return (await res.json()) as Rec;
+  const client = new SimClient(sim);
+  await client.signIn(user);
+  return (await client.get(user, '/pull')).json;
 }
 
 const creates = (sim: OfficeSim) => sim.calls.filter((c) => c.path === '/admin/receive/create');
@@ -133,7 +99,7 @@ test('cash oldest first over several bills: done rows, the receipt PDF and the b
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openFromQuickSheet(app);
   await expect(rcv(app).locator('.pl-header-title')).toHaveText('Receive money');
   await search(app, 'madina');
@@ -173,7 +139,7 @@ test('cash oldest first over several bills: done rows, the receipt PDF and the b
     ['Shop owes after', 'Rs 4,000'],
   ]);
   await expect(rcv(app).getByTestId('slide')).toContainText('Slide to receive Rs 15,000');
-  await slide(app);
+  await slidePost(app);
 
   await expect(rcv(app).getByTestId('done-view')).toBeVisible();
   const got = officeReceipts(sim);
@@ -224,7 +190,7 @@ test('cash oldest first over several bills: done rows, the receipt PDF and the b
 });
 
 test('a cheque needs its number and shows its date on the check step', async ({ app, sim, simUrl }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openForShop(app, '102', 'Bismillah');
   await expect(rcv(app).locator('.pl-header-kicker')).toHaveText('Bismillah Traders');
   await amount(app, '3000');
@@ -251,7 +217,7 @@ test('a cheque needs its number and shows its date on the check step', async ({ 
   await expect(check.getByTestId('receive-cheque-row')).toContainText(`004417 · ${nice}`);
   await expect(check.getByTestId('receive-hero')).toContainText('Cheque · collected by Office');
   await check.getByTestId('receive-note').locator('textarea').fill('  Post-dated ');
-  await slide(app);
+  await slidePost(app);
   await expect(rcv(app).getByTestId('done-view')).toBeVisible();
   const rec = officeReceipts(sim)[0];
   expect(rec).toMatchObject({ method: 'CHEQUE', amount: 3000 });
@@ -266,7 +232,7 @@ test('a cheque needs its number and shows its date on the check step', async ({ 
 });
 
 test('bank with a booker who took it, then online with a delivery person', async ({ app, sim, simUrl }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openForShop(app, '103', '');
   await amount(app, '2000');
   await choice(app, 'receive-method', 'BANK').click();
@@ -281,7 +247,7 @@ test('bank with a booker who took it, then online with a delivery person', async
   await expect(continueBtn(app)).toBeEnabled();
   await continueBtn(app).click();
   await expect(rcv(app).getByTestId('receive-hero')).toContainText('Bank transfer · collected by Ahmed Raza');
-  await slide(app);
+  await slidePost(app);
   await expect(rcv(app).getByTestId('done-view')).toBeVisible();
   let rec = officeReceipts(sim)[0];
   expect(rec).toMatchObject({ method: 'BANK', bankId: 2, reference: 'TRX-88', amount: 2000 });
@@ -306,7 +272,7 @@ test('bank with a booker who took it, then online with a delivery person', async
   await expect(continueBtn(app)).toBeEnabled();
   await continueBtn(app).click();
   await expect(rcv(app).getByTestId('receive-hero')).toContainText('Online · collected by Kashif Ali');
-  await slide(app);
+  await slidePost(app);
   await expect(rcv(app).getByTestId('done-view')).toBeVisible();
   rec = officeReceipts(sim)[1];
   expect(rec).toMatchObject({ method: 'ONLINE', bankId: 1, amount: 500 });
@@ -324,7 +290,7 @@ test('"I will choose" by taps and the pencil, the amber problems, then "On accou
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openForShop(app, '101', 'Al-Madina Store');
   // An amount that reads as 0 says so; an empty field never does.
   await expect(preview(app)).toBeEmpty();
@@ -400,7 +366,7 @@ test('"I will choose" by taps and the pencil, the amber problems, then "On accou
   );
   await continueBtn(app).click();
   expect(await kvRows(rcv(app).getByTestId('receive-check'))).toContainEqual(['Put on', 'Shop account']);
-  await slide(app);
+  await slidePost(app);
   await expect(rcv(app).getByTestId('done-view')).toBeVisible();
   expect(await doneRows(app)).toContainEqual(['On account', 'Rs 10,000']);
   expect(creates(sim)[0].body).toMatchObject({ allocMode: 'NONE', allocations: [], amount: 10000 });
@@ -411,7 +377,7 @@ test('two booker accounts: the account row, its invoices, and a booker collector
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openForShop(app, '108', 'Iqbal');
   await expect(rcv(app).locator('.pl-header-kicker')).toHaveText('Iqbal Brothers');
   await expect(choice(app, 'receive-account', '7')).toHaveText('Ahmed Raza · 12,500.50');
@@ -448,7 +414,7 @@ test('two booker accounts: the account row, its invoices, and a booker collector
     ['Left on account', 'Rs 700'],
   ]);
   await continueBtn(app).click();
-  await slide(app);
+  await slidePost(app);
   await expect(rcv(app).getByTestId('done-view')).toBeVisible();
   expect(await doneRows(app)).toContainEqual(['Shop owes now', 'Rs 11,800.50']);
   expect(creates(sim)[0].body).toMatchObject({ bookerId: '9', collectorKind: 'OFFICE', collectorId: null });
@@ -459,7 +425,7 @@ test('a receipt dropped after the work, slid again: the same requestId, the firs
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openForShop(app, '101', 'Al-Madina Store');
   await amount(app, '1000');
   await expect(continueBtn(app)).toBeEnabled();
@@ -472,11 +438,11 @@ test('a receipt dropped after the work, slid again: the same requestId, the firs
     await route.fetch();
     await route.abort('connectionreset');
   });
-  await slide(app);
+  await slidePost(app);
   await expect(rcv(app).getByTestId('receive-create-error')).not.toBeEmpty();
   await expect(rcv(app)).toHaveAttribute('data-step', '2');
   expect(booksOf(sim).customer(101)?.balance).toBe(18000);
-  await slide(app);
+  await slidePost(app);
   await expect(rcv(app).getByTestId('done-view')).toBeVisible();
   const ids = creates(sim).map((c) => (c.body as Rec).requestId);
   expect(ids.length).toBeGreaterThanOrEqual(2);
@@ -494,7 +460,7 @@ test('a held preview answering after the amount changed never enables "Continue"
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openForShop(app, '101', 'Al-Madina Store');
   const sent = () => sim.calls.filter((c) => c.path === '/admin/receive/preview');
   // The preview for 1,000 is held; the amount then becomes unreadable.
@@ -518,13 +484,13 @@ test('a held preview answering after the amount changed never enables "Continue"
   expect(await kvRows(preview(app))).toEqual([['SI-5001', 'Rs 2,000']]);
   await continueBtn(app).click();
   await expect(rcv(app).getByTestId('slide')).toContainText('Slide to receive Rs 2,000');
-  await slide(app);
+  await slidePost(app);
   await expect(rcv(app).getByTestId('done-view')).toBeVisible();
   expect(creates(sim)[0].body).toMatchObject({ amount: 2000 });
 });
 
 test('a slow search never replaces a newer list', async ({ app, sim, simUrl }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openFromQuickSheet(app);
   await expect(rcv(app).getByTestId('receive-shop').first()).toBeVisible();
   sim.addFault({ path: '/admin/receive-shops', delayMs: 2000 });
@@ -552,11 +518,11 @@ for (const lang of ['en', 'ur'] as const) {
   for (const dark of [false, true]) {
     const look = `${lang}-${dark ? 'dark' : 'light'}`;
     test(`every step looks right: ${look}`, async ({ app, simUrl }) => {
-      await signInOffice(app, simUrl, { lang, dark });
+      await signInAs(app, simUrl, 'office', { lang, dark });
       await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ur' ? 'rtl' : 'ltr');
       await openFromQuickSheet(app);
       await expect(rcv(app).getByTestId('receive-shop').first()).toBeVisible();
-      await shot(app, `${look}-1-shops`);
+      await shot(app, 'money-received', `${look}-1-shops`);
       await search(app, 'iqbal');
       await expect(rcv(app).getByTestId('receive-shop')).toHaveCount(1);
       await shopRow(app, '108').click();
@@ -564,20 +530,20 @@ for (const lang of ['en', 'ur'] as const) {
       await choice(app, 'receive-alloc', 'MANUAL').click();
       await invoice(app, '5010').getByTestId('receive-invoice-tap').click();
       await expect(preview(app).getByTestId('receive-will-clear')).toBeVisible();
-      await shot(app, `${look}-2-amount`);
+      await shot(app, 'money-received', `${look}-2-amount`);
       await choice(app, 'receive-method', 'CHEQUE').click();
       await expect(preview(app).getByTestId('receive-problem')).toBeVisible();
       await rcv(app)
         .locator('ion-content')
         .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-      await shot(app, `${look}-3-amount-problem`);
+      await shot(app, 'money-received', `${look}-3-amount-problem`);
       await rcv(app).getByTestId('receive-cheque-no').locator('input').fill('1188');
       await expect(continueBtn(app)).toBeEnabled();
       await continueBtn(app).click();
-      await shot(app, `${look}-4-check`);
-      await slide(app);
+      await shot(app, 'money-received', `${look}-4-check`);
+      await slidePost(app);
       await expect(rcv(app).getByTestId('done-view')).toBeVisible();
-      await shot(app, `${look}-5-done`);
+      await shot(app, 'money-received', `${look}-5-done`);
     });
   }
 }

@@ -9,7 +9,7 @@ import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
 import { money, money2 } from '../../src/logic';
 import { expect, readAppFile, test } from './fixtures';
-import { adminCalls, clearFaults, quick, signInBooker, signInOffice, slide } from './office_helpers';
+import { adminCalls, clearFaults, quick, shot, signInAs, signInBooker, slide } from './office_helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -88,16 +88,10 @@ const kv = (root: Locator, label: string) =>
     .filter({ has: root.page().locator('.adm-kv-label').getByText(label, { exact: true }) })
     .locator('.adm-kv-value');
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
 const returnsOf = (sim: OfficeSim) => booksOf(sim).returns.filter((r) => r.source === 'office');
 
 test('finds invoices by number and by shop in each period', async ({ app, sim, simUrl }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const ret = await openReturn(app);
   // The first search: no text, the last 30 days.
   expect(adminCalls(sim, '/return-invoices').map((c) => c._query)).toEqual(['?q=&days=30']);
@@ -148,7 +142,7 @@ test('an invoice with nothing left to return keeps the user on the find step', a
   simUrl,
 }) => {
   booksOf(sim).postReturn({ invoiceId: 5023, kind: 'REFUND', lines: [{ productId: 14, qty: 24 }] });
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const ret = await openReturn(app);
   await search(app, '5023');
   await ret.getByTestId('invoice-card').click();
@@ -157,7 +151,7 @@ test('an invoice with nothing left to return keeps the user on the find step', a
   );
   await expect(ret).toHaveAttribute('data-step', '0');
   expect(adminCalls(sim, '/return-lines').map((c) => c._query)).toEqual(['?id=5023']);
-  await shot(app, '1-find-all-returned-en-light');
+  await shot(app, 'sales-return', '1-find-all-returned-en-light');
 });
 
 test('damaged goods off the balance: an over line mended, the PDF shared, less left, the booker pulls the balance', async ({
@@ -168,7 +162,7 @@ test('damaged goods off the balance: an over line mended, the PDF shared, less l
 }) => {
   const books = booksOf(sim);
   const damage = books.stockOf(2, 3);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const ret = await openReturn(app);
   await period(app, 'All');
   await search(app, '5014');
@@ -276,7 +270,7 @@ test('fresh stock paid back in cash: pieces only, the balance stays, the cash bo
   const sale = books.postSale({ customerId: 110, lines: [{ productId: 25, qty: 10 }] });
   const store = books.stockOf(25, 1);
   const owes = Number(books.customer(110)?.balance);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const ret = await openReturn(app);
   await search(app, 'karachi');
   expect(await rowsShown(app)).toEqual([sale.docNo, 'SI-5013']);
@@ -323,7 +317,7 @@ test('back keeps the quantities; opening an invoice starts afresh and drops the 
 }) => {
   const books = booksOf(sim);
   books.closedDays.add(books.today());
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const ret = await openReturn(app);
   await search(app, '5015');
   await openInvoice(app, 'SI-5015');
@@ -377,7 +371,7 @@ test('a return whose answer is lost is slid again under the same id and booked o
   const books = booksOf(sim);
   const store = books.stockOf(1, 1);
   const owes = Number(books.customer(104)?.balance);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const ret = await openReturn(app);
   await search(app, 'Data Karyana');
   await openInvoice(app, 'SI-5021');
@@ -409,7 +403,7 @@ test('a slow older search never replaces the newer list, from the field or the p
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   const ret = await openReturn(app);
   const searches = () => adminCalls(sim, '/return-invoices');
   const field = ret.getByTestId('invoice-search').locator('input');
@@ -445,10 +439,10 @@ for (const lang of ['en', 'ur'] as const) {
   for (const dark of [false, true]) {
     const look = `${lang}-${dark ? 'dark' : 'light'}`;
     test(`each step looks right (${look})`, async ({ app, simUrl }) => {
-      await signInOffice(app, simUrl, { lang, dark });
+      await signInAs(app, simUrl, 'office', { lang, dark });
       await expect(app.locator('html')).toHaveAttribute('dir', lang === 'ur' ? 'rtl' : 'ltr');
       const ret = await openReturn(app);
-      await shot(app, `1-find-${look}`);
+      await shot(app, 'sales-return', `1-find-${look}`);
       await period(app, 'All');
       await search(app, 'lahore');
       await openInvoice(app, 'SI-5014');
@@ -456,16 +450,16 @@ for (const lang of ['en', 'ur'] as const) {
       await typeQty(app, 2, 'ctn', 4);
       await typeQty(app, 2, 'pcs', 9);
       await expect(line(app, 2).getByTestId('line-over')).toBeVisible();
-      await shot(app, `2-items-over-${look}`);
+      await shot(app, 'sales-return', `2-items-over-${look}`);
       await typeQty(app, 2, 'pcs', 1);
       await ret.getByTestId('kind').getByRole('button', { name: 'Damaged' }).click();
-      await shot(app, `3-items-${look}`);
+      await shot(app, 'sales-return', `3-items-${look}`);
       await toConfirm(app);
       await ret.getByTestId('pay-back').getByRole('button', { name: 'Pay back cash' }).click();
-      await shot(app, `4-confirm-${look}`);
+      await shot(app, 'sales-return', `4-confirm-${look}`);
       await slide(app, 'return-slide');
       await expect(app.getByTestId('done-view')).toContainText('Return finalized');
-      await shot(app, `5-done-${look}`);
+      await shot(app, 'sales-return', `5-done-${look}`);
     });
   }
 }

@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import { booksOf } from '../../office-sim/books';
 import { expect, test } from './fixtures';
-import { adminCalls, pdfFacts, shots, signInOffice, slide } from './office_helpers';
+import { adminCalls, pdfFacts, shots, signInAs, slide } from './office_helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -45,7 +45,7 @@ test('three periods, each loaded afresh with its own dates; the summary and the 
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openStatement(app, 'Al-Madina Store');
   const today = dateStr(new Date());
   const want = (code: 'MONTH' | 'LAST' | 'THREE') => {
@@ -80,7 +80,7 @@ test('a cancelled entry stays, struck through, and the balance passes it by', as
   const b = booksOf(sim);
   const rec = b.postMoneyIn({ customerId: 101, amount: 2000 });
   b.cancelMoneyIn(rec.id, 'office');
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openStatement(app, 'Al-Madina Store');
   const cancelled = stmt(app).getByTestId('stmt-row').filter({ hasText: 'Cancelled' });
   await expect(cancelled).toHaveCount(1);
@@ -96,7 +96,7 @@ test('the cut-off note shows only for a JSON true', async ({ app, simUrl }) => {
     const body = (await res.json()) as Rec;
     await route.fulfill({ response: res, json: { ...body, truncated } });
   });
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openStatement(app, 'Al-Madina Store');
   await expect(stmt(app).getByTestId('stmt-hero')).toBeVisible();
   await expect(stmt(app).getByTestId('stmt-truncated')).toHaveCount(0);
@@ -112,7 +112,7 @@ test('"Receive money" takes the money for this shop and the statement loads agai
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openStatement(app, 'Al-Madina Store');
   await expect.poll(() => statementCalls(sim).length).toBe(1);
 
@@ -149,7 +149,7 @@ test('"Share PDF" shares the statement of the period shown, once per tap while i
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openStatement(app, 'Al-Madina Store');
   await stmt(app).getByTestId('stmt-period').locator('ion-segment-button').nth(2).click();
   await expect.poll(() => statementCalls(sim).length).toBe(2);
@@ -184,7 +184,7 @@ test('looks: the statement in light and dark, English and Urdu', async ({ app, s
   const b = booksOf(sim);
   b.cancelMoneyIn(b.postMoneyIn({ customerId: 101, amount: 1200 }).id, 'office');
   b.postMoneyIn({ customerId: 101, amount: 3000 });
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openStatement(app, 'Al-Madina Store');
   await stmt(app).getByTestId('stmt-period').locator('ion-segment-button').nth(2).click();
   await expect(stmt(app).getByTestId('stmt-row').first()).toBeVisible();

@@ -7,28 +7,25 @@ import { booksOf } from '../../office-sim/books';
 import { expect, test } from './fixtures';
 import {
   pdfFacts,
+  pick,
   quick,
   sheet,
   shots,
-  signInOffice,
+  signInAs,
   slide,
   slideUntilDone,
-  top,
+  topPage,
   typeInto,
 } from './office_helpers';
 
 const DIR = 'suppliers-expenses';
 
 async function openSupplier(page: Page, name: string): Promise<Locator> {
-  const pay = top(page, 'PaySupplierPage');
+  const pay = topPage(page, 'page-PaySupplierPage');
   await expect(pay.getByTestId('supplier-row').first()).toBeVisible();
   await pay.getByTestId('supplier-row').filter({ hasText: name }).click();
   await expect(pay).toHaveAttribute('data-step', '1');
   return pay;
-}
-
-async function pick(scope: Locator, testId: string, label: string): Promise<void> {
-  await scope.getByTestId(testId).locator('button', { hasText: label }).click();
 }
 
 /** Shares from the done screen and gives the facts of the downloaded PDF. */
@@ -48,7 +45,7 @@ test('cash, bank and cheque payments through every step, the voucher shared', as
   simUrl,
   sim,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await quick(app, 'supplier');
   await shots(app, DIR, 'pay-0-supplier');
 
@@ -149,10 +146,10 @@ test('the payments list: a cheque cleared, a cancel refused for a wrong password
   );
   const bank0 = desk.banksNow().find((b) => b.id === '1')?.balance as number;
 
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await quick(app, 'supplier');
-  await top(app, 'PaySupplierPage').getByTestId('history').click();
-  const list = top(app, 'SupplierPaymentsPage');
+  await topPage(app, 'page-PaySupplierPage').getByTestId('history').click();
+  const list = topPage(app, 'page-SupplierPaymentsPage');
   await list.getByTestId('period').locator('ion-segment-button', { hasText: 'Today' }).click();
   await expect(list.getByTestId('payment-row')).toHaveCount(2);
   await expect(list.getByTestId('open-cheques')).toContainText('Sunrise Foods Ltd · 778');
@@ -209,10 +206,10 @@ test('who we owe, a statement, "Pay him" and the statement reloaded; its PDF', a
   sim,
   simUrl,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await app.getByTestId('admin-tab-reports').click();
   await app.getByTestId('report-we-owe').click();
-  const aging = top(app, 'SuppliersPage');
+  const aging = topPage(app, 'page-SuppliersPage');
   await expect(aging.getByTestId('aging-row')).toHaveCount(5);
   // Largest payable first; the advance and the nothing-owed last.
   await expect(aging.getByTestId('aging-row').first()).toContainText('Crescent Beverages');
@@ -226,7 +223,7 @@ test('who we owe, a statement, "Pay him" and the statement reloaded; its PDF', a
   await expect(aging.locator('.pl-header-kicker')).toContainText('1 supplier · as of');
   await aging.getByTestId('aging-row').click();
 
-  const st = top(app, 'SupplierStatementPage');
+  const st = topPage(app, 'page-SupplierStatementPage');
   await expect(st.getByTestId('statement-hero')).toContainText('We owe him');
   await st.getByTestId('period').locator('ion-segment-button', { hasText: '3 months' }).click();
   await expect(st.getByTestId('statement-row').first()).toBeVisible();
@@ -235,7 +232,7 @@ test('who we owe, a statement, "Pay him" and the statement reloaded; its PDF', a
 
   // "Pay him" opens the payment for this supplier at once; closing it reloads the statement.
   await st.getByTestId('pay-him').click();
-  const pay = top(app, 'PaySupplierPage');
+  const pay = topPage(app, 'page-PaySupplierPage');
   await expect(pay).toHaveAttribute('data-step', '1');
   await expect(pay.locator('.pl-header-kicker')).toHaveText('Sunrise Foods Ltd');
   await typeInto(pay.getByTestId('amount-field'), '10000');
@@ -278,7 +275,7 @@ test('a payment whose answer is lost after the office booked it: a second slide 
   simUrl,
   sim,
 }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await quick(app, 'supplier');
   const pay = await openSupplier(app, 'Sunrise Foods');
   await typeInto(pay.getByTestId('amount-field'), '3000');
@@ -298,9 +295,9 @@ test('a payment whose answer is lost after the office booked it: a second slide 
 });
 
 test('an older, slower search answer never replaces the newer one', async ({ app, simUrl, sim }) => {
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await quick(app, 'supplier');
-  const pay = top(app, 'PaySupplierPage');
+  const pay = topPage(app, 'page-PaySupplierPage');
   await expect(pay.getByTestId('supplier-row')).toHaveCount(5);
   sim.addFault({ method: 'GET', path: '/admin/supplier-pay-suppliers', delayMs: 2000 });
   await typeInto(pay.getByTestId('search-field'), 'sunrise');
@@ -322,11 +319,11 @@ test('a payment sheet is kept while its post runs; a malformed list gives the fa
     { supplierId: '503', method: 'CASH', amount: 450, bankAccountId: null, chequeNo: '' },
     'office',
   );
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await quick(app, 'supplier');
   sim.addFault({ method: 'GET', path: '/admin/supplier-payments', malformed: true });
-  await top(app, 'PaySupplierPage').getByTestId('history').click();
-  const list = top(app, 'SupplierPaymentsPage');
+  await topPage(app, 'page-PaySupplierPage').getByTestId('history').click();
+  const list = topPage(app, 'page-SupplierPaymentsPage');
   await expect(list.getByTestId('failed')).toContainText(
     'The office answered in a way the app does not understand.',
   );

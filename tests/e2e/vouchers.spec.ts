@@ -11,7 +11,7 @@ import { booksOf } from '../../office-sim/books';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
 import { expect, test } from './fixtures';
-import { LOOKS, shotIn as shot, signInOffice, slide, systemBack, toastWith, topPage } from './office_helpers';
+import { LOOKS, shot, signInAs, slide, systemBack, toastSays, topPage } from './office_helpers';
 
 const BOOKER = { id: 7, name: 'Ahmed Raza', isBooker: true };
 
@@ -64,7 +64,7 @@ test('a finalized booking is viewed, then un-finalized back into a draft with st
   const stock = books.stockOf(1, 1);
   const balance = Number(books.customer(101)?.balance);
   const doc = finalizedBooking(sim);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openFinalized(app);
   await expect(card(app, doc.docNo)).toContainText('Finalized');
   await shot(app, 'vouchers', 'finalized-light-en');
@@ -103,7 +103,7 @@ test('a finalized booking is viewed, then un-finalized back into a draft with st
 
   await pw.fill('demo');
   await slide(slider);
-  await expect(toastWith(app, `Invoice ${doc.docNo} is un-finalized. It is a draft again.`)).toBeVisible();
+  await expect(toastSays(app, `Invoice ${doc.docNo} is un-finalized. It is a draft again.`)).toBeVisible();
   await expect(app.getByTestId('unfinalize-form')).toHaveCount(0);
   await expect(app.getByText('No invoices on this day.')).toBeVisible();
   expect(books.bookings.get('bk-1')?.state).toBe('SAVED');
@@ -124,7 +124,7 @@ test('an un-finalize whose answer is lost is refused when slid again; the sheet 
   const books = booksOf(sim);
   const stock = books.stockOf(1, 1);
   const doc = finalizedBooking(sim);
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openFinalized(app);
   await card(app, doc.docNo).click();
   await app.getByTestId('invoice-sheet').getByTestId('unfinalize').click();
@@ -178,7 +178,7 @@ test('vouchers by period, search and category; a phone receipt cancelled for goo
   const vno = books.voucher(rec.voucherId)!.no;
   const balance = Number(books.customer(102)?.balance);
 
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openPage(app, 'vouchers');
   const page = topPage(app, 'page-VouchersPage');
   const loader = page.getByTestId('vouchers-loader');
@@ -243,7 +243,7 @@ test("reopening an invoice's entry shows the result card; the voucher's PDF hold
   const books = booksOf(sim);
   const doc = books.sale(5020)!;
   const v = books.voucher(doc.voucherId)!;
-  await signInOffice(app, simUrl);
+  await signInAs(app, simUrl, 'office');
   await openPage(app, 'vouchers');
   const page = topPage(app, 'page-VouchersPage');
   await page.getByTestId('period').locator('ion-segment-button', { hasText: 'Yesterday' }).click();
@@ -295,7 +295,7 @@ for (const look of LOOKS) {
       await app.keyboard.press('Escape');
       await expect(app.locator('ion-modal.adm-sheet')).toHaveCount(0);
     };
-    await signInOffice(app, simUrl, look.prefs);
+    await signInAs(app, simUrl, 'office', look.prefs);
     if (look.prefs.lang === 'ur') await expect(app.locator('html')).toHaveAttribute('dir', 'rtl');
 
     await openFinalized(app);
