@@ -60,7 +60,14 @@ export class AppState {
   pinFails = 0;
   syncTimer: ReturnType<typeof setInterval> | null = null;
   pausedAt: Date | null = null;
-  customers: Rec[] = [];
+  /** The customers of the last `_index`; their visit order is sorted when first read. */
+  _shopOrder = new Y.ShopOrder([], true);
+  get customers(): Rec[] {
+    return this._shopOrder.all;
+  }
+  set customers(v: Rec[]) {
+    this._shopOrder = new Y.ShopOrder(v, true);
+  }
   routes: Rec[] = [];
   areas: Rec[] = [];
   customerById = new Map<string, Rec>();
@@ -365,6 +372,15 @@ export class AppState {
   }
   shopsInSelection() {
     return R.shopsInSelection(this);
+  }
+  inSelection(c: Rec) {
+    return R.inSelection(this, c);
+  }
+  selectionUnordered() {
+    return R.selectionUnordered(this);
+  }
+  firstShops(n: number, keep?: (c: Rec) => boolean) {
+    return R.firstShops(this, n, keep);
   }
   setDark(on: boolean) {
     return R.setDark(this, on);
