@@ -164,7 +164,7 @@ export class AppState {
       this.statusOrders = isObj(status.orders) ? copyObjMap(status.orders) : {};
       this.statusReceipts = _list(status.receipts);
     }
-    this._index();
+    this._index(true);
     this.locked = this.pinHash !== '' && this.session !== null;
     this.loaded = true;
     if (this.syncTimer) clearInterval(this.syncTimer);
@@ -394,8 +394,8 @@ export class AppState {
     return Y.syncNow(this);
   }
 
-  _index(): void {
-    Y._index(this);
+  _index(orderLater = false): void {
+    Y._index(this, orderLater);
   }
 }
 

@@ -666,7 +666,8 @@ describe('the automatic check', () => {
           s.allRoutes = chosen === null;
           s.selRoutes = new Set(chosen ?? []);
           const odd = (c: Rec) => Number(c.id) % 2 === 1;
-          s._index();
+          // As at the start: the visit order is left for later.
+          s._index(true);
           const early = [s.firstShops(n), s.firstShops(1, odd), [...s.selectionUnordered()]];
           const inOrder = s.shopsInSelection();
           expect(early[0]).toEqual(inOrder.slice(0, n));

@@ -429,7 +429,12 @@ export function prepareIdle(later: LaterTables, order?: ShopOrder): void {
   requestIdleCallback(() => later.buildDueDays(), { timeout: 5000 });
 }
 
-export function _index(s: AppState): void {
+/**
+ * `orderLater` (the start only) leaves the visit order to its first reader or an idle slice, so
+ * the home's first frame does not wait for it; after a pull it is made at once, or the first
+ * keystroke in Shops would wait for it instead.
+ */
+export function _index(s: AppState, orderLater = false): void {
   const snap = s.snapshot;
   const customers = records(snap?.customers);
   const routes = records(snap?.routes);
@@ -475,6 +480,7 @@ export function _index(s: AppState): void {
   // The visit order is worked out when first read, or when the phone is idle: the home's first
   // frame only needs the first few shops of it.
   s._shopOrder = new ShopOrder(customers);
+  if (!orderLater) s._shopOrder.all;
   s.routes = routes;
   s.areas = areas;
   // Products, prices and the bills by shop wait for their first reader.
