@@ -283,13 +283,32 @@ export function routeLabel(s: AppState): string {
   return `${names.length} areas`;
 }
 
-export function shopsInSelection(s: AppState): Rec[] {
-  if (s.allRoutes || s.selRoutes.size === 0) return s.customers;
+/** True when the shop is one of the chosen areas' shops (`shopsInSelection` holds exactly these). */
+export function inSelection(s: AppState, c: Rec): boolean {
+  if (s.allRoutes || s.selRoutes.size === 0) return true;
   // A shop proposed on this phone has no route until the office takes it in; it must still show,
   // since orders can be booked for it at once.
-  return s.customers.filter(
-    (c) => s.selRoutes.has(strOf(c.routeId)) || (c.waiting === true && c.local === true),
-  );
+  return s.selRoutes.has(strOf(c.routeId)) || (c.waiting === true && c.local === true);
+}
+
+export function shopsInSelection(s: AppState): Rec[] {
+  if (s.allRoutes || s.selRoutes.size === 0) return s.customers;
+  return s.customers.filter((c) => inSelection(s, c));
+}
+
+/**
+ * The first `n` shops of the selection (those `keep` also takes), in the order of
+ * `shopsInSelection`; without sorting every customer when the order is not made yet.
+ */
+export function firstShops(s: AppState, n: number, keep?: (c: Rec) => boolean): Rec[] {
+  return s._shopOrder.first(n, (c) => inSelection(s, c) && (keep === undefined || keep(c)));
+}
+
+/** Every shop of the selection, in no order to rely on: for counting. */
+export function selectionUnordered(s: AppState): readonly Rec[] {
+  const all = s._shopOrder.unordered;
+  if (s.allRoutes || s.selRoutes.size === 0) return all;
+  return all.filter((c) => inSelection(s, c));
 }
 
 // ---- settings ----

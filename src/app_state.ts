@@ -60,7 +60,14 @@ export class AppState {
   pinFails = 0;
   syncTimer: ReturnType<typeof setInterval> | null = null;
   pausedAt: Date | null = null;
-  customers: Rec[] = [];
+  /** The customers of the last `_index`; their visit order is sorted when first read. */
+  _shopOrder = new Y.ShopOrder([], true);
+  get customers(): Rec[] {
+    return this._shopOrder.all;
+  }
+  set customers(v: Rec[]) {
+    this._shopOrder = new Y.ShopOrder(v, true);
+  }
   routes: Rec[] = [];
   areas: Rec[] = [];
   customerById = new Map<string, Rec>();
@@ -157,7 +164,7 @@ export class AppState {
       this.statusOrders = isObj(status.orders) ? copyObjMap(status.orders) : {};
       this.statusReceipts = _list(status.receipts);
     }
-    this._index();
+    this._index(true);
     this.locked = this.pinHash !== '' && this.session !== null;
     this.loaded = true;
     if (this.syncTimer) clearInterval(this.syncTimer);
@@ -366,6 +373,15 @@ export class AppState {
   shopsInSelection() {
     return R.shopsInSelection(this);
   }
+  inSelection(c: Rec) {
+    return R.inSelection(this, c);
+  }
+  selectionUnordered() {
+    return R.selectionUnordered(this);
+  }
+  firstShops(n: number, keep?: (c: Rec) => boolean) {
+    return R.firstShops(this, n, keep);
+  }
   setDark(on: boolean) {
     return R.setDark(this, on);
   }
@@ -378,8 +394,8 @@ export class AppState {
     return Y.syncNow(this);
   }
 
-  _index(): void {
-    Y._index(this);
+  _index(orderLater = false): void {
+    Y._index(this, orderLater);
   }
 }
 

@@ -1,5 +1,6 @@
 // Sync against the real simulator over loopback: what goes, what comes back, and what survives
 // lost answers, bad answers, failing files and a change of user in the middle.
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fieldOf } from '../office-sim/field';
 import { LINE, type Phone, phone } from '../tests/unit/field_fixture';
@@ -645,5 +646,39 @@ describe('the automatic check', () => {
     const { s, syncs } = ticking({ lastSyncAt, ...over } as Partial<AppState>);
     s._tick();
     expect(syncs()).toBe(expected);
+  });
+
+  it('finds the first shops of the selection before the visit order is sorted, as the sort gives them', () => {
+    const shop = fc.record({
+      id: fc.integer({ min: 1, max: 40 }),
+      name: fc.constantFrom('a', 'B', 'b', 'Zed', 'zed', '', 7),
+      visitOrder: fc.option(fc.integer({ min: -2, max: 3 }), { nil: undefined }),
+      routeId: fc.constantFrom(1, '2', 3),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(shop, { maxLength: 60 }),
+        fc.integer({ min: 0, max: 45 }),
+        fc.constantFrom(null, ['2'], ['1', '3']),
+        (customers, n, chosen) => {
+          const s = new AppState();
+          s.snapshot = { customers };
+          s.allRoutes = chosen === null;
+          s.selRoutes = new Set(chosen ?? []);
+          const odd = (c: Rec) => Number(c.id) % 2 === 1;
+          // As at the start: the visit order is left for later.
+          s._index(true);
+          const early = [s.firstShops(n), s.firstShops(1, odd), [...s.selectionUnordered()]];
+          const inOrder = s.shopsInSelection();
+          expect(early[0]).toEqual(inOrder.slice(0, n));
+          expect(early[1]).toEqual(inOrder.filter(odd).slice(0, 1));
+          expect(new Set(early[2])).toEqual(new Set(inOrder));
+          expect(early[2]).toHaveLength(inOrder.length);
+          // Once sorted, the same answers.
+          expect(s.firstShops(n)).toEqual(inOrder.slice(0, n));
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -259,6 +259,99 @@ function byName(list: Rec[]): Rec[] {
   return list.sort((a, b) => byCodes(names.get(a)!, names.get(b)!));
 }
 
+interface ShopKey {
+  c: Rec;
+  order: number;
+  name: string;
+  i: number;
+}
+
+function lowerName(c: Rec): string {
+  return strOf(c.name).toLowerCase();
+}
+
+/** Visit order, then name regardless of case, then the office's own order. */
+function byVisit(a: ShopKey, b: ShopKey): number {
+  return a.order - b.order || byCodes(a.name, b.name) || a.i - b.i;
+}
+
+/**
+ * The shops in visit order. The whole order is sorted when first read; until then `first` finds
+ * the first few of them in one pass, in the same order the sort gives.
+ */
+export class ShopOrder {
+  private sorted?: Rec[];
+
+  /** `list` in the office's order (waiting shops after); `inOrder` when it is sorted already. */
+  constructor(
+    private readonly list: Rec[],
+    inOrder = false,
+  ) {
+    if (inOrder) this.sorted = list;
+  }
+
+  get all(): Rec[] {
+    if (!this.sorted) {
+      // Sorted through keys made once per shop: far fewer look-ups than keys per comparison.
+      const list = this.list;
+      const keyed = list.map((c, i): ShopKey => ({ c, order: visitOrderOf(c), name: lowerName(c), i }));
+      keyed.sort(byVisit);
+      for (let i = 0; i < keyed.length; i++) list[i] = keyed[i].c;
+      this.sorted = list;
+    }
+    return this.sorted;
+  }
+
+  get size(): number {
+    return this.list.length;
+  }
+
+  /** Every shop, in no order to rely on: for counts, which need no sort. */
+  get unordered(): readonly Rec[] {
+    return this.list;
+  }
+
+  /** The first `n` shops, in visit order, of those `keep` takes. */
+  first(n: number, keep: (c: Rec) => boolean): Rec[] {
+    const out: Rec[] = [];
+    if (n <= 0) return out;
+    if (this.sorted) {
+      for (const c of this.sorted) {
+        if (!keep(c)) continue;
+        out.push(c);
+        if (out.length >= n) break;
+      }
+      return out;
+    }
+    // The n smallest so far, in order; most shops are turned away by their visit order alone.
+    const best: ShopKey[] = [];
+    const list = this.list;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (!keep(c)) continue;
+      const order = visitOrderOf(c);
+      if (best.length === n) {
+        const last = best[n - 1];
+        if (order > last.order) continue;
+        // A later shop with the same order and name comes after: its index is higher.
+        if (order === last.order && byCodes(lowerName(c), last.name) >= 0) continue;
+      }
+      const k: ShopKey = { c, order, name: lowerName(c), i };
+      let lo = 0;
+      let hi = best.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (byVisit(best[mid], k) < 0) lo = mid + 1;
+        else hi = mid;
+      }
+      best.splice(lo, 0, k);
+      if (best.length > n) best.pop();
+    }
+    for (const k of best) out.push(k.c);
+    return out;
+  }
+}
+
 /** The tables the home does not need in its first frame; each is built from `snap` on first use. */
 export class LaterTables {
   private _products?: Rec[];
@@ -329,12 +422,19 @@ export class LaterTables {
  * The Overdue filter's due days, worked out when the phone is idle after the tables are made,
  * so the first keystroke after a start or a pull does not wait for them.
  */
-export function prepareIdle(later: LaterTables): void {
+export function prepareIdle(later: LaterTables, order?: ShopOrder): void {
   if (typeof requestIdleCallback !== 'function') return;
+  // Each in its own idle slice, the visit order first: the Shops tab is drawn from it.
+  if (order) requestIdleCallback(() => order.all, { timeout: 3000 });
   requestIdleCallback(() => later.buildDueDays(), { timeout: 5000 });
 }
 
-export function _index(s: AppState): void {
+/**
+ * `orderLater` (the start only) leaves the visit order to its first reader or an idle slice, so
+ * the home's first frame does not wait for it; after a pull it is made at once, or the first
+ * keystroke in Shops would wait for it instead.
+ */
+export function _index(s: AppState, orderLater = false): void {
   const snap = s.snapshot;
   const customers = records(snap?.customers);
   const routes = records(snap?.routes);
@@ -377,20 +477,13 @@ export function _index(s: AppState): void {
   s.customerById = byId;
   s.routeById = mapById(routes);
 
-  // Sorted through a list of keys made once per shop: far fewer look-ups than keys per comparison.
-  const keyed = customers.map((c, i) => ({
-    c,
-    order: visitOrderOf(c),
-    name: strOf(c.name).toLowerCase(),
-    i,
-  }));
-  keyed.sort((a, b) => a.order - b.order || byCodes(a.name, b.name) || a.i - b.i);
-  for (let i = 0; i < keyed.length; i++) customers[i] = keyed[i].c;
-
-  s.customers = customers;
+  // The visit order is worked out when first read, or when the phone is idle: the home's first
+  // frame only needs the first few shops of it.
+  s._shopOrder = new ShopOrder(customers);
+  if (!orderLater) s._shopOrder.all;
   s.routes = routes;
   s.areas = areas;
   // Products, prices and the bills by shop wait for their first reader.
   s._later = new LaterTables(snap);
-  prepareIdle(s._later);
+  prepareIdle(s._later, s._shopOrder);
 }

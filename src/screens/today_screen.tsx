@@ -242,15 +242,19 @@ export function TodayScreen({ onShops }: { onShops: () => void }) {
   const pickRoutes = usePickRoutes();
 
   const now = a.now();
-  const shops = a.shopsInSelection();
+  // Counts need no order, and the first shops are found without sorting every one of them, so
+  // the first frame after a start does not wait for the whole visit order.
+  const shops = a.selectionUnordered();
   const seen = a.visitedTodayIds();
   const isVisited = (id: string) => seen.has(id);
   let visited = 0;
   for (const c of shops) if (isVisited(strOf(c.id))) visited++;
-  const next = nextUpShop(shops, isVisited);
-  const tiles = todayTiles(shops, next);
+  const first = a.firstShops(TODAY_TILES);
+  let next = nextUpShop(first, isVisited);
+  if (!next && visited < shops.length) next = a.firstShops(1, (c) => !isVisited(strOf(c.id)))[0] ?? null;
+  const tiles = todayTiles(first, next);
   const drawn = useTilesDrawn();
-  const first = greetingName(a.empName);
+  const hello = greetingName(a.empName);
   const bar = shops.length > 0 ? visited / shops.length : 0;
 
   async function refresh(e: CustomEvent<RefresherEventDetail>) {
@@ -267,7 +271,7 @@ export function TodayScreen({ onShops }: { onShops: () => void }) {
     <IonPage className="today-screen" style={{ background: pal.bg }}>
       <Header
         kicker={todayLine(now)}
-        title={`${tr('Hello')}, ${first}`}
+        title={`${tr('Hello')}, ${hello}`}
         trailing={<SyncChip a={a} />}
         bottom={<DayCard a={a} pal={pal} visited={visited} shops={shops.length} />}
       />
