@@ -217,6 +217,9 @@ test('rate changed, short, delete and "Finalize all ready" with a skipped one; t
   await review.getByTestId('review-fit').click();
   await expect(toastSays(app, 'Lowered to what is in stock.')).toBeVisible();
   await expect(shortCard.locator('.pl-pill')).toHaveText(['In stock']);
+  // The review sheet closes after the fit; a drag during its way out would land on the sheet.
+  await expect(review).toHaveCount(0);
+  await expect(app.locator('ion-modal')).toHaveCount(0);
   await slide(shortCard.getByTestId('booking-slide'));
   await expect(toastSays(app, /^Finalized as SI-\d+\.$/)).toBeVisible();
   await expect(shortCard).toHaveCount(0);
