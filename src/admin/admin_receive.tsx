@@ -692,11 +692,11 @@ function AdminTopFrame({
   );
 }
 
-/** Opens the page for one shop, as the shop statement will. */
+/** Opens the page for one shop. */
 export function openReceive(shopId?: string, shopName?: string): Promise<unknown> {
   return push(() => <ReceiveMoneyPage shopId={shopId} shopName={shopName} />);
 }
 
-// Test switch: the page for a shop, before the shop statement exists:
+// Test switch: the page for a shop at once, without walking there through a statement:
 // `window.__pelloraReceive(shopId, shopName)`.
 testSwitch('__pelloraReceive', openReceive);

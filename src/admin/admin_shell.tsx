@@ -24,8 +24,9 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { type ReactElement, useCallback, useState } from 'react';
-import { useApp } from '../app_state';
+import { app, useApp } from '../app_state';
 import { push } from '../nav';
+import { testSwitch } from '../platform/test_switch';
 import { alpha, Pal } from '../theme';
 import { AdminApprove } from './admin_approve';
 import { NewExpensePage } from './admin_expense';
@@ -277,3 +278,10 @@ export async function showQuickSheet(go: Go): Promise<void> {
   });
   tile?.run(go);
 }
+
+// Browser test switch: the theme and language at once, the way the More tab sets them, for the
+// office pages' screenshots.
+testSwitch('__pelloraLook', async (dark: boolean, lang: string) => {
+  await app.setDark(dark);
+  await app.setLang(lang);
+});

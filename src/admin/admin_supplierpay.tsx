@@ -6,7 +6,6 @@ import { useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
-import { testSwitch } from '../platform/test_switch';
 import { Pal } from '../theme';
 import { BigBtn, Box, Empty, SectionTitle } from '../widgets';
 import { adminQuery, failText, periodRange, supplierPayProblem } from './admin_logic';
@@ -749,9 +748,3 @@ function PaymentDetail({
     </DetailFrame>
   );
 }
-
-// Browser test switch: set the look the way the settings do.
-testSwitch('__pelloraLook', async (dark: boolean, lang: string) => {
-  await app.setDark(dark);
-  await app.setLang(lang);
-});

@@ -535,7 +535,7 @@ function HomeTodayPage() {
   );
 }
 
-// Test switch: opens these pages the way the Reports tab and the home will, before they exist.
+// Test switch: opens these pages at once, so their own tests need not walk there through the tabs.
 testSwitch('__pelloraVouchers', {
   vouchers: () => void push(() => <VouchersPage />),
   voucher: (id: string, total: number) => void push(() => <VoucherPage id={id} total={total} />),
