@@ -185,6 +185,8 @@ export interface MoneyIn {
   method: string;
   bankId: number | null;
   bookerId: number | null;
+  /** The booker or supply man who took the money; null when the office itself received it. */
+  collectorId: number | null;
   applied: { invoiceId: string; amount: number }[];
   onAccount: number;
   status: 'ACTIVE' | 'CANCELLED';
@@ -243,7 +245,7 @@ const VAN_STOCK: [number, number][] = [
   [23, 144],
 ];
 
-/** Demo sales already paid in full at the counter: [id, shop, days back, [product, pieces][]]. */
+/** Demo sales paid in full in cash to the supply man: [id, shop, days back, [product, pieces][]]. */
 const CASH_SALES: [number, number, number, [number, number][]][] = [
   [
     5021,
@@ -268,6 +270,8 @@ const CASH_SALES: [number, number, number, [number, number][]][] = [
 ];
 
 const OFFICE_NAME = 'office';
+/** The demo's supply man, who took the cash of the demo's cash sales. */
+const DEMO_SUPPLY_MAN = 8;
 
 // ---- the registry of route modules' own tables ----
 
@@ -814,6 +818,7 @@ export class Books {
       method: p.method ?? 'CASH',
       bankId: p.bankId ?? null,
       bookerId: p.bookerId ?? null,
+      collectorId: this.person(p.collectorId)?.id ?? null,
       applied,
       onAccount: r2(amount - applied.reduce((s, a) => s + a.amount, 0)),
       status: 'ACTIVE',
@@ -831,6 +836,7 @@ export class Books {
     const bank =
       rec.method === 'CASH' ? undefined : (this.banks.find((b) => b.id === rec.bankId) ?? this.banks[0]);
     const booker = this.person(rec.bookerId);
+    const collector = this.person(rec.collectorId);
     rec.voucherId = this.addVoucher({
       // A phone's receipt saved at the office is a recovery.
       type: rec.source === 'field' ? 'RECOVERY' : bank ? 'BANK_RECEIPT' : 'CASH_RECEIPT',
@@ -843,7 +849,8 @@ export class Books {
       origin: { kind: 'RECEIPT', id: String(id), no: rec.no },
       lines: [
         {
-          account: bank ? bank.name : 'Cash in hand',
+          // Cash a person took is his until he hands it over.
+          account: bank ? bank.name : collector ? cashWith(collector.name) : CASH_IN_HAND,
           salesman: booker?.name ?? '',
           narration: rec.no,
           debit: amount,
@@ -879,7 +886,8 @@ export class Books {
     };
   }
 
-  private saleVoucher(doc: InvoiceDoc): Voucher {
+  /** `collector`: the person the shop paid the cash to, when not the office. */
+  private saleVoucher(doc: InvoiceDoc, collector?: string): Voucher {
     const tax = r2(doc.lines.reduce((s, l) => s + l.tax, 0));
     const lines: VoucherLine[] = [
       { account: doc.customer, salesman: doc.booker, narration: doc.docNo, debit: doc.net, credit: 0 },
@@ -890,7 +898,7 @@ export class Books {
     if (doc.paid > 0.004) {
       lines.push(
         {
-          account: 'Cash in hand',
+          account: collector ? cashWith(collector) : CASH_IN_HAND,
           salesman: doc.booker,
           narration: `Paid on ${doc.docNo}`,
           debit: doc.paid,
@@ -1020,7 +1028,7 @@ export class Books {
       });
       doc.paid = doc.net;
       doc.credit = 0;
-      doc.voucherId = this.saleVoucher(doc).id;
+      doc.voucherId = this.saleVoucher(doc, this.person(DEMO_SUPPLY_MAN)?.name).id;
     }
     // Good stock paid back in cash, and crushed cartons taken off a bill.
     const refund = this.postReturn({
@@ -1047,7 +1055,8 @@ export class Books {
       recordOnly: true,
     });
     damage.voucherId = this.returnVoucher(damage).id;
-    // The money that paid the bills down to what stays open; a shop's advance is money on account.
+    // The money that paid the bills down to what stays open, each taken by the booker on his round; a
+    // shop's advance is money on account.
     for (const b of this.bills) {
       const back = r2(num(b.net) - num(b.open) - (sameId(b.id, 5014) ? damage.credit : 0));
       if (back <= 0.004) continue;
@@ -1058,6 +1067,7 @@ export class Books {
         date: txt(b.date) < this.day(-2) ? ymd(dayOffset(parseDay(txt(b.date)), 2)) : txt(b.date),
         applied: [{ invoiceId: txt(b.id), amount: back }],
         bookerId: bookerOf(c),
+        collectorId: bookerOf(c),
         source: 'demo',
         recordOnly: true,
       });
@@ -1070,6 +1080,7 @@ export class Books {
         date: this.day(-3),
         applied: [],
         bookerId: bookerOf(c),
+        collectorId: bookerOf(c),
         source: 'demo',
         recordOnly: true,
       });
@@ -1125,12 +1136,19 @@ export interface ReturnInput {
   id?: number;
 }
 
+export const CASH_IN_HAND = 'Cash in hand';
+
+/** The account of the cash a booker or supply man holds for the office. */
+export const cashWith = (name: string): string => `Cash with ${name}`;
+
 export interface MoneyInInput {
   customerId: unknown;
   amount: number;
   method?: string;
   bankId?: number | null;
   bookerId?: number | null;
+  /** Who took the money, when a booker or supply man did: his cash stays with him until handed over. */
+  collectorId?: unknown;
   date?: string;
   /** What it is set against; absent: the open bills oldest first. */
   applied?: { invoiceId: string; amount: number }[];

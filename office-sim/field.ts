@@ -532,6 +532,7 @@ export class FieldOffice {
         amount: r2(num(rc.payload.amount)),
         method: txt(rc.payload.method),
         bookerId: num(rc.employeeId),
+        collectorId: rc.employeeId,
         date: txt(rc.payload.date) || undefined,
         applied: rc.applied,
         source: 'field',

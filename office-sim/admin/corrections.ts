@@ -2,7 +2,7 @@
 // closed day (and every later closed day with it), cash handovers of bookers and supply men with
 // taking one back, and stock transfers between warehouses and vans with cancelling one while
 // its goods are still where they went.
-import { type Books, booksTable, num, sameId, txt, type Voucher } from '../books';
+import { type Books, booksTable, CASH_IN_HAND, cashWith, num, r2, sameId, txt, type Voucher } from '../books';
 import { correctionRefusal, niceDay, userOf, writeAudit } from './password';
 import { type Admin, ok, refuse } from './route';
 
@@ -96,7 +96,7 @@ const dayCloses = booksTable<DayCloseEntry[]>('dayCloses', (b) => {
 
 function handoverVoucher(b: Books, h: Omit<Handover, 'voucherId' | 'status'>): Voucher {
   const lines = [
-    { account: 'Cash in hand', salesman: h.name, narration: `Handover ${h.no}`, debit: h.given, credit: 0 },
+    { account: CASH_IN_HAND, salesman: h.name, narration: `Handover ${h.no}`, debit: h.given, credit: 0 },
   ];
   if (h.shortage > 0.004)
     lines.push({
@@ -106,12 +106,13 @@ function handoverVoucher(b: Books, h: Omit<Handover, 'voucherId' | 'status'>): V
       debit: h.shortage,
       credit: 0,
     });
+  // What he held leaves him: the cash into the cash box, the rest booked as his shortage.
   lines.push({
-    account: `Cash with ${h.name}`,
+    account: cashWith(h.name),
     salesman: h.name,
     narration: `Handover ${h.no}`,
     debit: 0,
-    credit: h.given + h.shortage,
+    credit: r2(h.given + h.shortage),
   });
   return b.addVoucher({
     type: 'JOURNAL',
@@ -119,25 +120,28 @@ function handoverVoucher(b: Books, h: Omit<Handover, 'voucherId' | 'status'>): V
     party: h.name,
     date: h.date,
     madeBy: 'office',
-    total: h.given + h.shortage,
+    total: r2(h.given + h.shortage),
     narration: `Cash handed over by ${h.name}`,
     origin: { kind: 'HANDOVER', id: String(h.id), no: h.no },
     lines,
   });
 }
 
-/** Handovers of this and last month: [days back, person, cash given, shortage]. */
+/**
+ * Handovers of this and last month: [days back, person, cash given, shortage]. Each hands over cash
+ * the demo's books put with that person: the bookers' receipts of the bills' past and the supply
+ * man's cash sales. Two are short; the supply man keeps the cash of one sale over a night.
+ */
 const HANDOVERS: [number, number, number, number][] = [
-  [0, 7, 15250, 0],
-  [0, 8, 8600, 150],
-  [1, 9, 12400, 0],
-  [1, 8, 5100, 0],
-  [4, 7, 17800, 300],
-  [8, 9, 9900, 0],
-  [15, 7, 14350, 0],
-  [22, 8, 6700, 0],
-  [33, 9, 11200, 250],
-  [41, 7, 13600, 0],
+  [0, 7, 1500, 0],
+  [0, 8, 2010, 150],
+  [1, 9, 3466.8, 0],
+  [1, 8, 15399.6, 0],
+  [4, 7, 1800, 300],
+  [8, 9, 3000, 0],
+  [15, 7, 7500, 0],
+  [33, 9, 8000, 250],
+  [41, 7, 7499.5, 0],
 ];
 
 const handovers = booksTable<Handover[]>('handovers', (b) =>

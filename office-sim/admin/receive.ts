@@ -283,6 +283,7 @@ export function register(admin: Admin): void {
       method: p.method,
       bankId: p.bankId,
       bookerId: p.bookerId,
+      collectorId: p.extra.collectorKind === 'OFFICE' ? null : p.extra.collectorId,
       applied: p.applied.map(({ invoiceId, amount }) => ({ invoiceId, amount })),
       madeBy: txt(req.user.username),
       source: 'receipts',

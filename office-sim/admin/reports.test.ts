@@ -60,7 +60,7 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 beforeEach(async () => {
   sim.reset();
-  for (const u of ['office', 'booker']) await client.signIn(u);
+  for (const u of ['office', 'booker', 'supply']) await client.signIn(u);
 });
 
 describe('the home', () => {
@@ -194,8 +194,8 @@ describe('the day report', () => {
   it('the demo handovers of the day, per role; a handover taken back leaves the day', async () => {
     const day = await get(`/dayreport?date=${today()}`);
     expect(day.handovers).toEqual([
-      { name: 'Ahmed Raza', role: 'Order booker', should: 15250, gave: 15250, short: 0 },
-      { name: 'Bilal Khan', role: 'Supplyman', should: 8750, gave: 8600, short: 150 },
+      { name: 'Ahmed Raza', role: 'Order booker', should: 1500, gave: 1500, short: 0 },
+      { name: 'Bilal Khan', role: 'Supplyman', should: 2160, gave: 2010, short: 150 },
     ]);
     const bilal = handoversOf(booksOf(sim)).find((h) => h.date === today() && h.personId === 8)!;
     const back = await client.call('office', 'POST', '/admin/handover/reopen', {
@@ -206,9 +206,93 @@ describe('the day report', () => {
     expect(back.status).toBe(200);
     const again = await get(`/dayreport?date=${today()}`);
     expect(again.handovers).toEqual([
-      { name: 'Ahmed Raza', role: 'Order booker', should: 15250, gave: 15250, short: 0 },
+      { name: 'Ahmed Raza', role: 'Order booker', should: 1500, gave: 1500, short: 0 },
     ]);
     expect((await dash()).shortage).toBe(0);
+  });
+});
+
+describe('cash taken by a person', () => {
+  /** What stands on an account over the whole journal. */
+  const held = (account: string) =>
+    booksOf(sim).journal.reduce(
+      (s, v) => s + v.lines.filter((l) => l.account === account).reduce((a, l) => a + l.debit - l.credit, 0),
+      0,
+    );
+  const receive = (collectorKind: string, collectorId: string | null) =>
+    client.call('office', 'POST', '/admin/receive/create', {
+      customerId: '101',
+      bookerId: '7',
+      collectorKind,
+      collectorId,
+      method: 'CASH',
+      amount: 1000,
+      bankId: null,
+      allocMode: 'AUTO',
+      allocations: [],
+      requestId: uuid(),
+    });
+  const fieldReceipt = (user: string) => async () => {
+    const clientUuid = uuid();
+    const r = await client.call(user, 'POST', '/push', {
+      shops: [],
+      orders: [],
+      visits: [],
+      receipts: [
+        { clientUuid, customerId: '101', date: today(), amount: 1000, method: 'CASH', allocMode: 'AUTO' },
+      ],
+    });
+    expect(r.status).toBe(200);
+    expect(fieldOf(sim).saveReceipt(clientUuid)).toEqual({ ok: true });
+  };
+
+  it.each([
+    ['the office itself', () => receive('OFFICE', null), 'Cash in hand', null],
+    ['a delivery man at the office', () => receive('DELIVERY', '21'), 'Cash with Kashif Ali', 'Kashif Ali'],
+    ['a booker at the office', () => receive('BOOKER', '9'), 'Cash with Usman Tariq', 'Usman Tariq'],
+    ["the supply man's phone", fieldReceipt('supply'), 'Cash with Bilal Khan', 'Bilal Khan'],
+    ["the booker's phone", fieldReceipt('booker'), 'Cash with Ahmed Raza', 'Ahmed Raza'],
+  ] as const)('cash received by %s stays where it is until handed over', async (_, take, account, who) => {
+    const day0 = await get(`/dayreport?date=${today()}`);
+    const before = held(account);
+    await take();
+    expect(held(account) - before).toBeCloseTo(1000, 2);
+    const day = await get(`/dayreport?date=${today()}`);
+    const cash = (d: Rec) => Number((d.cash as Rec).received);
+    // The cash box gets it only when the office took it itself.
+    expect(cash(day) - cash(day0)).toBe(who ? 0 : 1000);
+    const mine = (day.pending as Rec[]).filter((p) => p.text === 'Cash to hand over');
+    expect(mine).toEqual(who ? [{ text: 'Cash to hand over', who, amount: 1000 }] : []);
+    // A handover of today now falls short of what its person holds.
+    const should = Object.fromEntries((day.handovers as Rec[]).map((h) => [h.name, h.should]));
+    expect(should).toEqual({
+      'Ahmed Raza': who === 'Ahmed Raza' ? 2500 : 1500,
+      'Bilal Khan': who === 'Bilal Khan' ? 3160 : 2160,
+    });
+  });
+
+  it('a handover taken back leaves the cash with the person', async () => {
+    const b = booksOf(sim);
+    const bilal = handoversOf(b).find((h) => h.date === today() && h.personId === 8)!;
+    expect(held('Cash with Bilal Khan')).toBeCloseTo(0, 2);
+    const back = await client.call('office', 'POST', '/admin/handover/reopen', {
+      kind: bilal.kind,
+      id: String(bilal.id),
+      password: 'demo',
+    });
+    expect(back.status).toBe(200);
+    const day = await get(`/dayreport?date=${today()}`);
+    expect(day.pending).toContainEqual({ text: 'Cash to hand over', who: 'Bilal Khan', amount: 2160 });
+    // Yesterday he kept the cash of one sale over the night.
+    const yesterday = await get(`/dayreport?date=${b.day(-1)}`);
+    expect(yesterday.pending).toContainEqual({ text: 'Cash to hand over', who: 'Bilal Khan', amount: 2160 });
+    expect(yesterday.handovers).toContainEqual({
+      name: 'Bilal Khan',
+      role: 'Supplyman',
+      should: 17559.6,
+      gave: 15399.6,
+      short: 0,
+    });
   });
 });
 

@@ -8,6 +8,8 @@
 // them, and read loosely.
 import {
   type Books,
+  CASH_IN_HAND,
+  cashWith,
   type InvoiceDoc,
   isObj,
   type MoneyIn,
@@ -21,7 +23,7 @@ import type { Rec } from '../demo';
 import { handoversOf } from './corrections';
 import { type Admin, ok, refuse } from './route';
 
-const CASH = 'Cash in hand';
+const CASH = CASH_IN_HAND;
 const DAY = /^\d{4}-\d\d-\d\d$/;
 /** How far back the home looks for days that are still open. */
 const OPEN_DAYS_BACK = 62;
@@ -62,18 +64,42 @@ export interface HandoverEntry {
   short: number;
 }
 
-/** The cash handovers of a day as the corrections desk keeps them; a taken-back one is gone. */
+/** Debit less credit of one account over the vouchers that pass the test. */
+function heldIn(books: Books, account: string, pass: (v: Voucher) => boolean): number {
+  let s = 0;
+  for (const v of books.journal)
+    if (pass(v)) for (const l of v.lines) if (l.account === account) s += l.debit - l.credit;
+  return r2(s);
+}
+
+/**
+ * The cash handovers of a day as the corrections desk keeps them; a taken-back one is gone. What a
+ * person should hand over is what he held then: his cash collected up to that day, less what he
+ * handed over before this handover.
+ */
 export function handoversOn(books: Books, date: string): HandoverEntry[] {
   return handoversOf(books)
     .filter((h) => h.status === 'ACTIVE' && h.date === date)
-    .map((h) => ({
-      name: h.name,
-      role: h.kind === 'BOOKER' ? 'Order booker' : 'Supplyman',
-      // A handover settles what the person held: the cash given and the shortage booked.
-      should: r2(h.given + h.shortage),
-      gave: h.given,
-      short: h.shortage,
-    }));
+    .map((h) => {
+      const later = (v: Voucher) => v.origin.kind === 'HANDOVER' && Number(v.origin.id) >= h.id;
+      return {
+        name: h.name,
+        role: h.kind === 'BOOKER' ? ('Order booker' as const) : ('Supplyman' as const),
+        should: heldIn(books, cashWith(h.name), (v) => v.date < date || (v.date === date && !later(v))),
+        gave: h.given,
+        short: h.shortage,
+      };
+    });
+}
+
+/** Cash the field staff still hold for the office at the end of a day, person by person. */
+function cashHeld(books: Books, date: string): Rec[] {
+  const out: Rec[] = [];
+  for (const s of books.staff) {
+    const held = heldIn(books, cashWith(s.name), (v) => v.date <= date);
+    if (held > 0.004) out.push({ text: 'Cash to hand over', who: s.name, amount: held });
+  }
+  return out;
 }
 
 // ---- what stands in the books ----
@@ -187,7 +213,7 @@ function dayReport(books: Books, date: string): Rec {
 
   const collectors = new Map<string, Rec>();
   for (const m of money) {
-    const who = books.person(m.bookerId);
+    const who = books.person(m.collectorId ?? m.bookerId);
     const kind = !who ? 'OFFICE' : who.role === 'BOOKER' ? 'BOOKER' : 'DELIVERY';
     const name = who?.name ?? 'Office';
     const key = `${kind}\n${name}`;
@@ -248,6 +274,7 @@ function dayReport(books: Books, date: string): Rec {
         who: personName(books, s.employeeId),
         amount: 0,
       });
+  pending.push(...cashHeld(books, date));
 
   return {
     date,

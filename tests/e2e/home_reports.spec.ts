@@ -178,7 +178,7 @@ test('by person switches views without a request and sends one per date', async 
   await expect(body).toHaveAttribute('data-view', 'booker');
   const ahmed = body.getByTestId('person-card').filter({ hasText: 'Ahmed Raza' });
   await expect(ahmed).toContainText('Handed over');
-  await expect(ahmed).toContainText('Gave Rs 15,250 of Rs 15,250');
+  await expect(ahmed).toContainText('Gave Rs 1,500 of Rs 1,500');
   await expect(ahmed.getByTestId('person-right')).toHaveCount(0);
 
   await page.getByTestId('person-view').locator('ion-segment-button', { hasText: 'Supply men' }).click();
@@ -195,7 +195,7 @@ test('by person switches views without a request and sends one per date', async 
   // A new day loads that day; the view stays.
   await page.getByTestId('date-prev').click();
   await expect(body.getByTestId('person-card').filter({ hasText: 'Bilal Khan' })).toContainText(
-    'Gave Rs 5,100 of Rs 5,100',
+    'Gave Rs 15,399.60 of Rs 17,559.60',
   );
   await expect(page.getByTestId('person-body')).toHaveAttribute('data-view', 'supply');
   expect(calls(sim, '/dayreport')).toEqual([`?date=${books.today()}`, `?date=${books.day(-1)}`]);

@@ -487,9 +487,10 @@ test('the office works a whole day through the screens, beside a booker, and sig
   );
   expect((dusk['day-purchase:Expenses#'] ?? 0) - (dawn['day-purchase:Expenses#'] ?? 0)).toBe(1);
   expect((dusk['day-purchase:Expenses'] ?? 0) - (dawn['day-purchase:Expenses'] ?? 0)).toBe(spent);
-  // Cash in: the receipt; out: the supplier, the expense and the cancelled receipt's money.
+  // Cash in: the receipt; out: the supplier and the expense. The cancelled receipt's cash was the
+  // booker's, so cancelling it leaves the cash box alone.
   expect(dusk['day-cash:Received'] - dawn['day-cash:Received']).toBe(received);
-  expect(dusk['day-cash:Paid out'] - dawn['day-cash:Paid out']).toBe(paidOut + Number(twice?.amount));
+  expect(dusk['day-cash:Paid out'] - dawn['day-cash:Paid out']).toBe(paidOut);
   await topPage(app, 'day-report').locator('.pl-header-back').click();
 
   // ---- the shop's statement (Who owes money) holds the day ----

@@ -208,7 +208,8 @@ test('vouchers by period, search and category; a phone receipt cancelled for goo
   await recCard.click();
   const vp = topPage(app, 'page-VoucherPage');
   await expect(vp.getByTestId('voucher-line')).toHaveCount(2);
-  await expect(vp.getByTestId('voucher-lines')).toContainText('Cash in hand');
+  // A phone's cash stays with the booker until he hands it over.
+  await expect(vp.getByTestId('voucher-lines')).toContainText('Cash with Ahmed Raza');
   await shot(app, 'vouchers', 'voucher-light-en');
   await vp.getByTestId('tile-cancel').click();
   const sheet = app.getByTestId('correction-sheet');
