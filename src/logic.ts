@@ -349,7 +349,8 @@ function schemeIndex(schemes: readonly unknown[]): SchemeIndex {
   return idx;
 }
 
-function isRecord(v: unknown): v is LooseRec {
+/** A JSON object (not null, not a list). */
+export function isRecord(v: unknown): v is LooseRec {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 

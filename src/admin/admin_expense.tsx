@@ -12,22 +12,14 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
-import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
+import { asList, dateStr, isRecord, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Box, Empty, SectionTitle, toast } from '../widgets';
-import { adminQuery, expenseProblem, failText, periodRange } from './admin_logic';
+import { adminQuery, expenseProblem, failText } from './admin_logic';
 import { shareExpensePdf } from './admin_pdf';
 import { AmountField, HistoryButton, TextField } from './admin_supplierpay';
-import {
-  CancelForm,
-  DetailFrame,
-  ListFilters,
-  type ListPeriod,
-  MoneyRow,
-  openDetailSheet,
-  useSheetPost,
-} from './detail_sheet';
+import { CancelForm, DetailFrame, ListFilters, MoneyRow, useMoneyList, useSheetPost } from './detail_sheet';
 import {
   _methodName,
   byHeadRows,
@@ -56,10 +48,6 @@ type Rec = Record<string, unknown>;
 /** The expense colours of summaries. */
 const EXP_FROM = '#B4402C';
 const EXP_TO = '#D9694F';
-
-function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function Caption({ text }: { text: string }) {
   return <div className="sp-caption">{text}</div>;
@@ -485,20 +473,13 @@ export function NewExpensePage() {
 // Expenses
 
 export function ExpensesPage() {
-  const [period, setPeriod] = useState<ListPeriod>('MONTH');
-  const [query, setQuery] = useState('');
-  const [counter, setCounter] = useState(0);
-  const mounted = useMounted();
-  const [today] = useState(() => dateStr(app.now()));
-  const span = periodRange(period, today);
+  const { period, setPeriod, query, setQuery, span, key, openSheet } = useMoneyList();
 
-  const openRow = async (row: Rec) => {
-    const reload = await openDetailSheet(
+  const openRow = (row: Rec) =>
+    openSheet(
       (sheet, onPosted) => <ExpenseDetail row={row} sheet={sheet} onPosted={onPosted} />,
       'expense-sheet',
     );
-    if (reload && mounted.current) setCounter((c) => c + 1);
-  };
 
   return (
     <IonPage className="adm-page" data-testid="page-ExpensesPage">
@@ -511,14 +492,14 @@ export function ExpensesPage() {
           onQuery={setQuery}
         />
         <Loader
-          key={`${period}|${query}|${counter}`}
+          key={key}
           testId="expenses-loader"
           load={() =>
             app.adminGet(adminQuery('/expenses', { from: span.from, to: span.to, q: query, show: 'all' }))
           }
           builder={(data, reload) => {
             const rows = asList(data.rows);
-            const totals = isRec(data.totals) ? data.totals : {};
+            const totals = isRecord(data.totals) ? data.totals : {};
             const heads = byHeadRows(totals);
             return (
               <>

@@ -4,7 +4,7 @@
 import { IonContent, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
-import { asList, money, numOf, strOf } from '../logic';
+import { asList, isRecord, money, numOf, strOf } from '../logic';
 import { pop, useStillShown } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Box, Empty, Pill, Stepper2 } from '../widgets';
@@ -39,8 +39,6 @@ type Rec = Record<string, unknown>;
 const TITLES = ['Find the invoice', 'What comes back', 'Confirm return'];
 const STEPS = ['Invoice', 'Items', 'Confirm'];
 const MAX_REASON = 300;
-
-const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A return line with a new quantity; lines are values, never changed in place. */
 function withQty(l: ReturnLine, ctn: number, pcs: number): ReturnLine {
@@ -128,7 +126,7 @@ export function NewReturnPage() {
         .filter((l) => l.canReturnPcs > 0);
       if (!latest()) return;
       if (left.length > 0) {
-        setInvoice(isRec(answer.invoice) ? { ...answer.invoice } : row);
+        setInvoice(isRecord(answer.invoice) ? { ...answer.invoice } : row);
         setShopOwes(numOf(answer.shopOwes));
         setLines(left);
         setKind('REFUND');

@@ -4,21 +4,13 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { calendarOutline, checkmarkCircleOutline, closeOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
-import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
+import { asList, dateStr, isRecord, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Box, Empty, SectionTitle } from '../widgets';
-import { adminQuery, failText, periodRange, supplierPayProblem } from './admin_logic';
+import { adminQuery, failText, supplierPayProblem } from './admin_logic';
 import { shareSupplierPayPdf } from './admin_pdf';
-import {
-  CancelForm,
-  DetailFrame,
-  ListFilters,
-  type ListPeriod,
-  MoneyRow,
-  openDetailSheet,
-  useSheetPost,
-} from './detail_sheet';
+import { CancelForm, DetailFrame, ListFilters, MoneyRow, useMoneyList, useSheetPost } from './detail_sheet';
 import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, useStepBack } from './flow';
 import { Loader, PullToRefresh } from './loader';
 import { useRequestId } from './request_id';
@@ -545,21 +537,13 @@ export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
 // Supplier payments
 
 export function SupplierPaymentsPage() {
-  const [period, setPeriod] = useState<ListPeriod>('MONTH');
-  const [query, setQuery] = useState('');
-  const [counter, setCounter] = useState(0);
-  const mounted = useMounted();
-  // The phone's day, taken once for the page's life.
-  const [today] = useState(() => dateStr(app.now()));
-  const span = periodRange(period, today);
+  const { period, setPeriod, query, setQuery, today, span, key, openSheet } = useMoneyList();
 
-  const openRow = async (row: Rec) => {
-    const reload = await openDetailSheet(
+  const openRow = (row: Rec) =>
+    openSheet(
       (sheet, onPosted) => <PaymentDetail row={row} today={today} sheet={sheet} onPosted={onPosted} />,
       'payment-sheet',
     );
-    if (reload && mounted.current) setCounter((c) => c + 1);
-  };
 
   return (
     <IonPage className="adm-page" data-testid="page-SupplierPaymentsPage">
@@ -572,7 +556,7 @@ export function SupplierPaymentsPage() {
           onQuery={setQuery}
         />
         <Loader
-          key={`${period}|${query}|${counter}`}
+          key={key}
           testId="payments-loader"
           load={() =>
             app.adminGet(
@@ -581,10 +565,7 @@ export function SupplierPaymentsPage() {
           }
           builder={(data, reload) => {
             const rows = asList(data.rows);
-            const totals =
-              data.totals !== null && typeof data.totals === 'object' && !Array.isArray(data.totals)
-                ? (data.totals as Rec)
-                : {};
+            const totals = isRecord(data.totals) ? data.totals : {};
             const open = chequesNotCleared(rows);
             return (
               <>

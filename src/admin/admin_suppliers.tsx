@@ -4,7 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { cashOutline, shareOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
-import { asList, dateStr, money, niceDate, numOf, strOf } from '../logic';
+import { asList, dateStr, isRecord, money, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
 import { alpha, Pal } from '../theme';
 import { BigBtn, Box, Empty, SectionTitle, Seg } from '../widgets';
@@ -32,10 +32,6 @@ import { AdminTop, KV, Ltr, rs } from './ui';
 import './supplierpay.css';
 
 type Rec = Record<string, unknown>;
-
-function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function toneColor(t: Tone, p: Pal): string {
   return t === 'red'
@@ -71,7 +67,7 @@ export function SuppliersPage() {
         testId="aging-loader"
         load={() => app.adminGet('/supplier-aging')}
         builder={(data, reload) => {
-          const totals = isRec(data.totals) ? data.totals : {};
+          const totals = isRecord(data.totals) ? data.totals : {};
           const rows = agingRows(asList(data.rows), search);
           return (
             <>

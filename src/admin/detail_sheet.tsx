@@ -3,11 +3,11 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { app, useApp } from '../app_state';
-import { niceDate, strOf } from '../logic';
+import { dateStr, niceDate, strOf } from '../logic';
 import { useMounted } from '../nav';
 import { Pal } from '../theme';
 import { Box, Seg } from '../widgets';
-import { failText } from './admin_logic';
+import { failText, periodRange } from './admin_logic';
 import { TextField } from './admin_supplierpay';
 import { SearchField } from './flow';
 import { cancelReady } from './supplierpay_rules';
@@ -83,6 +83,28 @@ export function MoneyRow({
       </div>
     </Box>
   );
+}
+
+/**
+ * A money-out list's own state: its period and search, the phone's day taken once for the page's
+ * life, the Loader's key, and the opening of an entry's sheet, after which the list loads afresh
+ * when something was posted there.
+ */
+export function useMoneyList() {
+  const [period, setPeriod] = useState<ListPeriod>('MONTH');
+  const [query, setQuery] = useState('');
+  const [counter, setCounter] = useState(0);
+  const mounted = useMounted();
+  const [today] = useState(() => dateStr(app.now()));
+  const span = periodRange(period, today);
+  const openSheet = async (
+    render: (sheet: SheetControl<boolean>, onPosted: () => void) => ReactNode,
+    testId: string,
+  ) => {
+    const reload = await openDetailSheet(render, testId);
+    if (reload && mounted.current) setCounter((c) => c + 1);
+  };
+  return { period, setPeriod, query, setQuery, today, span, key: `${period}|${query}|${counter}`, openSheet };
 }
 
 /**

@@ -1,8 +1,10 @@
 // The office loader: loads one office answer when it is first shown, keeps the last answer on
 // screen through later reloads and their failures, and shows a failure card only while it has
 // never had an answer. One state per React key: a page that needs a fresh load gives a new key.
+
 import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { isRecord } from '../logic';
 import { useMounted } from '../nav';
 import { failText } from './admin_logic';
 import { Failed } from './ui';
@@ -27,10 +29,6 @@ interface LoaderView {
 
 export const COULD_NOT_LOAD = 'Could not load.';
 
-function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 export function Loader({ load, builder, testId }: LoaderProps) {
   const mounted = useMounted();
   const [view, setView] = useState<LoaderView>({ data: null, error: null, loading: true });
@@ -46,7 +44,7 @@ export function Loader({ load, builder, testId }: LoaderProps) {
     let outcome: { data: Rec } | { error: string };
     try {
       const got = await loadNow.current();
-      outcome = isRec(got) ? { data: got } : { error: COULD_NOT_LOAD };
+      outcome = isRecord(got) ? { data: got } : { error: COULD_NOT_LOAD };
     } catch (e) {
       outcome = { error: failText(e) };
     }

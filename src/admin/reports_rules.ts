@@ -1,17 +1,13 @@
 // What the day report and the report by person show of a Day report record: which rows and
 // sections appear and with which texts and marks. Pure functions; a missing or broken key shows
 // as 0 or hides its section, never fails.
-import { asList, intOf, money, moneyShort, numOf, strOf } from '../logic';
+import { asList, intOf, isRecord, money, moneyShort, numOf, strOf } from '../logic';
 import type { PersonRow } from './admin_logic';
 
 type Rec = Record<string, unknown>;
 
-function isRec(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 function recOf(v: unknown): Rec {
-  return isRec(v) ? v : {};
+  return isRecord(v) ? v : {};
 }
 
 const rs = (x: number): string => `Rs ${money(x)}`;
@@ -43,7 +39,7 @@ export interface DayView {
 
 /** The day's status text: `status.state` of a record, else `status` itself. */
 export function statusText(status: unknown): string {
-  if (isRec(status)) return strOf(status.state);
+  if (isRecord(status)) return strOf(status.state);
   return Array.isArray(status) ? '' : strOf(status);
 }
 
