@@ -214,6 +214,11 @@ export async function measureStarts(base: string, kinds: StartKind[], runs: numb
         const m = await oneStart(browser, base, k);
         // The first round warms the machine's own caches; it is not counted.
         if (r > 0) marks.get(k.name)!.push(m);
+        // PELLORA_BENCH_EACH=1 prints every start, to see how the machine drifts across a run.
+        if (process.env.PELLORA_BENCH_EACH)
+          process.stdout.write(
+            `  ${k.name}: home drawn ${Math.round(m.homeAt)} ms, usable ${Math.round(m.usableAt)} ms\n`,
+          );
       }
     }
   } finally {

@@ -9,7 +9,7 @@ import * as S from './app_session';
 import * as Y from './app_sync';
 import { parseIso } from './logic';
 import { testSwitch } from './platform/test_switch';
-import { Store } from './store';
+import { START_FILES, Store } from './store';
 
 export type Rec = Record<string, unknown>;
 
@@ -141,19 +141,12 @@ export class AppState {
 
     // Every file is asked for at once, so the waits overlap; they are applied in this order.
     const [session, snap, orders, receipts, visits, shops, status] = await Promise.all(
-      [
-        'session.json',
-        'snapshot.json',
-        'orders.json',
-        'receipts.json',
-        'visits.json',
-        'shops.json',
-        'status.json',
-      ].map((name) => Store.readJson(name)),
+      START_FILES.map((name) => Store.readJson(name)),
     );
     this.session = isObj(session) ? { ...session } : null;
     if (isObj(snap)) {
-      this.snapshot = { ...snap };
+      // Kept as read, not copied: a copy would parse at once the members left for their first reader.
+      this.snapshot = snap;
       this.savedAt = typeof snap._savedAt === 'string' ? snap._savedAt : null;
     }
     this.orders = _list(orders);

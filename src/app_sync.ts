@@ -5,6 +5,7 @@ import { ApiError } from './api';
 import { _beginPush, _saveAll, localIso } from './app_queues';
 import { _routesOn, empId, setRoutes } from './app_readers';
 import type { AppState, Rec } from './app_state';
+import { settleWhenIdle } from './json_file';
 import { asList, type DueDays, dueDaysOfBills, intOf, strOf, weekdayZeroSunday } from './logic';
 import { Store } from './store';
 
@@ -362,6 +363,11 @@ export class LaterTables {
 
   constructor(private readonly snap: Rec | null) {}
 
+  /** Parses, when idle, what the read snapshot still holds back, then calls `then`. */
+  settle(then: () => void): void {
+    settleWhenIdle(this.snap, then);
+  }
+
   /** Each shop's earliest due day, from the snapshot's bill list itself (no grouping needed). */
   get dueDays(): DueDays {
     return this.buildDueDays();
@@ -426,7 +432,8 @@ export function prepareIdle(later: LaterTables, order?: ShopOrder): void {
   if (typeof requestIdleCallback !== 'function') return;
   // Each in its own idle slice, the visit order first: the Shops tab is drawn from it.
   if (order) requestIdleCallback(() => order.all, { timeout: 3000 });
-  requestIdleCallback(() => later.buildDueDays(), { timeout: 5000 });
+  // Bills a start left unread are parsed first, a slice at a time, so no idle slice runs long.
+  later.settle(() => requestIdleCallback(() => later.buildDueDays(), { timeout: 5000 }));
 }
 
 /**

@@ -1,4 +1,6 @@
 // Entry: toolkit set-up, error capture, the root app object, then the load with its 20 s limit.
+// Kept first: it starts reading the stored files before the rest of the code is evaluated.
+import './start_read';
 import { IonApp, IonContent, IonNav, IonPage, setupIonicReact } from '@ionic/react';
 import type React from 'react';
 import {

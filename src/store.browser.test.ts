@@ -1,6 +1,6 @@
 // Store and Prefs against the browser's real file store (Capacitor Filesystem in IndexedDB) and the
 // real platform preference store (Capacitor Preferences in localStorage).
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from './app_state';
 import { files, setWriteFailure } from './platform/files';
@@ -76,6 +76,52 @@ describe('Store', () => {
     // The next write after a failure goes through.
     await Store.writeJson('orders.json', [{ clientUuid: 'next' }]);
     expect(await Store.readJson('orders.json')).toEqual([{ clientUuid: 'next' }]);
+  });
+
+  it('a large snapshot with Urdu names comes back as written, kept as a Blob', async () => {
+    const snap = {
+      customers: Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `دکان ${i}`, balance: i / 4 })),
+      routes: [{ id: 'r1', name: 'روٹ' }],
+      _savedAt: '2026-12-26T10:00:00.000',
+    };
+    await Store.writeJson('snapshot.json', snap);
+    const entry = await new Promise<{ content?: unknown }>((resolve, reject) => {
+      const req = indexedDB.open('Disc');
+      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        const get = req.result
+          .transaction('FileStorage')
+          .objectStore('FileStorage')
+          .get(`/DATA/${path('snapshot.json')}`);
+        get.onsuccess = () => {
+          req.result.close();
+          resolve(get.result);
+        };
+        get.onerror = () => reject(get.error);
+      };
+    });
+    expect(entry.content).toBeInstanceOf(Blob);
+    expect(await Store.readJson('snapshot.json')).toEqual(snap);
+  });
+
+  it('a read begun early answers the next read once; a write after it wins', async () => {
+    await Store.writeJson('orders.json', [{ clientUuid: 'early' }]);
+    Store.prefetchStart();
+    expect(await Store.readJson('orders.json')).toEqual([{ clientUuid: 'early' }]);
+    // Changed behind the store's back: only a fresh read sees it, so the early one was used once.
+    await Filesystem.writeFile({
+      path: path('orders.json'),
+      directory: Directory.Data,
+      data: '[{"clientUuid":"on disk now"}]',
+      encoding: Encoding.UTF8,
+    });
+    expect(await Store.readJson('orders.json')).toEqual([{ clientUuid: 'on disk now' }]);
+
+    Store.prefetchStart();
+    await Store.writeJson('visits.json', [{ clientUuid: 'written after' }]);
+    await Store.writeJson('shops.json', null);
+    expect(await Store.readJson('visits.json')).toEqual([{ clientUuid: 'written after' }]);
+    expect(await Store.readJson('shops.json')).toBeNull();
   });
 
   it('a queue record saved while the sync rewrites the same file is not lost', async () => {

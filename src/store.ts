@@ -1,6 +1,7 @@
 // Whole-file JSON storage in the app's private folder. Every write goes to a ".tmp" twin first and
 // is renamed over the file, one write at a time per file, so a file is always whole.
-import { files } from './platform/files';
+import { jsonText, parseStored } from './json_file';
+import { APP_FOLDER, files } from './platform/files';
 import { readPlatformPref } from './platform/prefs_store';
 
 /** Writes of one file run one after another; the chain per name keeps them apart. */
@@ -20,7 +21,7 @@ function serial<T>(name: string, job: () => Promise<T>): Promise<T> {
 function parse(text: string | null): { ok: boolean; value: unknown } {
   if (text === null) return { ok: false, value: null };
   try {
-    return { ok: true, value: JSON.parse(text) };
+    return { ok: true, value: parseStored(text) };
   } catch {
     return { ok: false, value: null };
   }
@@ -31,9 +32,25 @@ async function writeWhole(path: string, text: string): Promise<void> {
   await files.rename(`${path}.tmp`, path);
 }
 
+/** The files the start reads, in the order it applies them. */
+export const START_FILES = [
+  'session.json',
+  'snapshot.json',
+  'orders.json',
+  'receipts.json',
+  'visits.json',
+  'shops.json',
+  'status.json',
+] as const;
+
 export class Store {
   static dir = '';
   static prefs: Prefs;
+
+  /** Begins reading the settings and the start's files before the app is set up. */
+  static prefetchStart(): void {
+    files.prefetch(['prefs.json', ...START_FILES].map((name) => `${APP_FOLDER}/${name}`));
+  }
 
   static async init(): Promise<void> {
     Store.dir = await files.init();
@@ -63,7 +80,7 @@ export class Store {
   }
 
   static writeJson(name: string, value: unknown): Promise<void> {
-    const text = JSON.stringify(value ?? null);
+    const text = jsonText(value);
     return serial(name, () => writeWhole(Store.path(name), text));
   }
 }

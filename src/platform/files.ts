@@ -4,6 +4,25 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { testSwitch } from './test_switch';
 
 const DIR = Directory.Data;
+const native = Capacitor.isNativePlatform();
+
+const decoder = new TextDecoder();
+
+/**
+ * On the phone a file is read through the web view's own file server, so a large file never
+ * passes through the plugin bridge as one message. Undefined when that way fails: the plugin's
+ * read decides then, missing file included.
+ */
+async function nativeRead(path: string): Promise<string | undefined> {
+  try {
+    const { uri } = await Filesystem.stat({ path, directory: DIR });
+    // Never from a cache: the file may have been rewritten since the last read.
+    const res = await fetch(Capacitor.convertFileSrc(uri), { cache: 'no-store' });
+    return res.ok ? decoder.decode(await res.arrayBuffer()) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 // Browser-only switch for tests: names whose next writes fail, as a full disk would.
 const failing = new Set<string>();
@@ -17,9 +36,14 @@ interface Backend {
 
 const capacitor: Backend = {
   async read(path) {
+    if (native) {
+      const text = await nativeRead(path);
+      if (text !== undefined) return text;
+    }
     try {
       const got = await Filesystem.readFile({ path, directory: DIR, encoding: Encoding.UTF8 });
-      return typeof got.data === 'string' ? got.data : await got.data.text();
+      // The bytes decoded in one call: far quicker than the Blob's own text().
+      return typeof got.data === 'string' ? got.data : decoder.decode(await got.data.arrayBuffer());
     } catch (e) {
       // Only a missing file reads as none; a file that is there but cannot be read is a failure.
       const there = await Filesystem.stat({ path, directory: DIR }).then(
@@ -34,7 +58,8 @@ const capacitor: Backend = {
     await Filesystem.writeFile({
       path,
       directory: DIR,
-      data: text,
+      // The browser keeps a Blob out of line, so reading it back costs the main thread no copy.
+      data: native ? text : new Blob([text], { type: 'text/plain;charset=utf-8' }),
       encoding: Encoding.UTF8,
       recursive: true,
     });
@@ -54,9 +79,16 @@ const capacitor: Backend = {
 let backend: Backend = capacitor;
 let memory: Map<string, string> | null = null;
 
+/** The folder everything lives in. */
+export const APP_FOLDER = 'pellora';
+
+/** Reads begun before the app asked for them; each answers one read, and any change drops it. */
+const early = new Map<string, Promise<string | null>>();
+
 /** Tests in Node (no IndexedDB): keep files in a map, which the test may read and change. */
 export function useMemoryFiles(map: Map<string, string> = new Map()): Map<string, string> {
   memory = map;
+  early.clear();
   backend = {
     async read(path) {
       return map.get(path) ?? null;
@@ -89,10 +121,29 @@ export const files = {
         // Already there.
       }
     }
-    return 'pellora';
+    return APP_FOLDER;
   },
 
-  read: (path: string): Promise<string | null> => backend.read(path),
+  /**
+   * Starts reading files the start will ask for, so the wait for the disk overlaps the set-up of
+   * the screens. The next read of each takes the result; a write, rename or removal drops it.
+   */
+  prefetch(paths: string[]): void {
+    for (const path of paths) {
+      if (early.has(path)) continue;
+      const got = backend.read(path);
+      // A failure belongs to the read that takes it, not to the prefetch.
+      got.catch(() => undefined);
+      early.set(path, got);
+    }
+  },
+
+  read(path: string): Promise<string | null> {
+    const got = early.get(path);
+    if (!got) return backend.read(path);
+    early.delete(path);
+    return got;
+  },
 
   async write(path: string, text: string): Promise<void> {
     const name = path.split('/').pop() ?? path;
@@ -100,11 +151,19 @@ export const files = {
     const twinOf = name.endsWith('.tmp') ? name.slice(0, -4) : '';
     if (failing.has(name) || failing.has(twinOf) || failing.has('*'))
       throw new Error(`Could not write ${name}.`);
+    early.delete(path);
     await backend.write(path, text);
   },
 
-  rename: (from: string, to: string): Promise<void> => backend.rename(from, to),
-  remove: (path: string): Promise<void> => backend.remove(path),
+  rename(from: string, to: string): Promise<void> {
+    early.delete(from);
+    early.delete(to);
+    return backend.rename(from, to);
+  },
+  remove(path: string): Promise<void> {
+    early.delete(path);
+    return backend.remove(path);
+  },
 };
 
 /** Start-up faults a test sets with an init script: `window.__pelloraFaults = { initDelayMs, initFail }`. */

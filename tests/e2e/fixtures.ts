@@ -2,6 +2,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { makeSim } from '../../office-sim/index';
 import type { OfficeSim } from '../../office-sim/server';
+import { jsonText } from '../../src/json_file';
 
 type WorkerFx = { sim: OfficeSim; simUrl: string };
 
@@ -52,10 +53,7 @@ async function onBlankPage<T>(page: Page, job: () => Promise<T>): Promise<T> {
  * written as its JSON. Call it before `openApp`.
  */
 export async function seedFiles(page: Page, files: Record<string, unknown>): Promise<void> {
-  const entries = Object.entries(files).map(([name, v]) => [
-    name,
-    typeof v === 'string' ? v : JSON.stringify(v),
-  ]);
+  const entries = Object.entries(files).map(([name, v]) => [name, typeof v === 'string' ? v : jsonText(v)]);
   await onBlankPage(page, () =>
     page.evaluate(
       async ({ dir, entries }) => {
@@ -72,12 +70,14 @@ export async function seedFiles(page: Page, files: Record<string, unknown>): Pro
         const tx = db.transaction(['FileStorage'], 'readwrite');
         const store = tx.objectStore('FileStorage');
         store.put({ path: dir, folder: '/DATA', type: 'directory', size: 0, ctime: now, mtime: now });
-        for (const [name, content] of entries) {
+        for (const [name, text] of entries) {
+          // Kept as the app keeps its own writes: a Blob of the text.
+          const content = new Blob([text], { type: 'text/plain;charset=utf-8' });
           store.put({
             path: `${dir}/${name}`,
             folder: dir,
             type: 'file',
-            size: content.length,
+            size: content.size,
             ctime: now,
             mtime: now,
             content,
@@ -103,13 +103,14 @@ export async function readAppFile(page: Page, name: string): Promise<string | nu
       req.onerror = () => reject(req.error);
     });
     if (!db.objectStoreNames.contains('FileStorage')) return null;
-    const got = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+    const got = await new Promise<{ content?: string | Blob } | undefined>((resolve, reject) => {
       const req = db.transaction(['FileStorage']).objectStore('FileStorage').get(path);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });
     db.close();
-    return got ? (got.content ?? '') : null;
+    if (!got) return null;
+    return got.content instanceof Blob ? await got.content.text() : (got.content ?? '');
   }, `${DATA_DIR}/${name}`);
 }
 
