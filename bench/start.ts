@@ -21,8 +21,11 @@ import { genLarge } from './gen';
 import { type Figure, median, type Section } from './harness';
 
 const THROTTLE = 4;
-/** Rounds of the three starts; each round runs them in a turned order. */
-const RUNS = Number(process.env.PELLORA_BENCH_RUNS) || 7;
+/**
+ * Rounds of the three starts; each round runs them in a turned order. Single starts on these
+ * machines vary by 20–30 %, so fewer rounds leave the medians noisy.
+ */
+const RUNS = Number(process.env.PELLORA_BENCH_RUNS) || 11;
 /** How long after the home is drawn long tasks are still watched. */
 const WATCH_AFTER_MS = 3000;
 

@@ -7,6 +7,7 @@ import * as Q from './app_queues';
 import * as R from './app_readers';
 import * as S from './app_session';
 import * as Y from './app_sync';
+import { settleWhenIdle } from './json_file';
 import { parseIso } from './logic';
 import { testSwitch } from './platform/test_switch';
 import { START_FILES, Store } from './store';
@@ -127,6 +128,11 @@ export class AppState {
   // ---- start-up and life cycle ----
 
   async load(): Promise<void> {
+    // Every file is asked for at once, also while the folder is still being opened, so the waits
+    // overlap; they are applied in this order once it is open.
+    const reads = START_FILES.map((name) => Store.readJson(name));
+    // While the rest is waited for, idle moments parse the snapshot's large members.
+    void reads[START_FILES.indexOf('snapshot.json')].then((snap) => settleWhenIdle(snap, () => undefined));
     await Store.init();
     const p = Store.prefs;
     this.lang = p.getString('lang') ?? 'en';
@@ -139,10 +145,7 @@ export class AppState {
     this.lastSyncAt = p.getString('lastSyncAt') ?? null;
     this.pinFails = S.storedPinFails();
 
-    // Every file is asked for at once, so the waits overlap; they are applied in this order.
-    const [session, snap, orders, receipts, visits, shops, status] = await Promise.all(
-      START_FILES.map((name) => Store.readJson(name)),
-    );
+    const [session, snap, orders, receipts, visits, shops, status] = await Promise.all(reads);
     this.session = isObj(session) ? { ...session } : null;
     if (isObj(snap)) {
       // Kept as read, not copied: a copy would parse at once the members left for their first reader.

@@ -44,7 +44,8 @@ export const START_FILES = [
 ] as const;
 
 export class Store {
-  static dir = '';
+  /** The app's folder; known before it is opened, so the start's reads need not wait for that. */
+  static dir = APP_FOLDER;
   static prefs: Prefs;
 
   /** Begins reading the settings and the start's files before the app is set up. */

@@ -24,6 +24,59 @@ async function nativeRead(path: string): Promise<string | undefined> {
   }
 }
 
+/** Where the plugin keeps the files in the browser: one IndexedDB store, keyed by the full path. */
+const WEB_DB = 'Disc';
+const WEB_STORE = 'FileStorage';
+let webDb: Promise<IDBDatabase | null> | null = null;
+
+/**
+ * The plugin's store in the browser, opened directly: the plugin's own code for it loads only
+ * after the app's code has run, so a start reading through it would wait for that first. Null
+ * when the store is not there yet; its making is left to the plugin.
+ */
+function openWebStore(): Promise<IDBDatabase | null> {
+  webDb ??= new Promise((resolve) => {
+    try {
+      const req = indexedDB.open(WEB_DB);
+      req.onupgradeneeded = () => req.transaction?.abort();
+      req.onsuccess = () => {
+        const db = req.result;
+        // Never in the way of the plugin, should it ever need to change the store.
+        db.onversionchange = () => db.close();
+        if (db.objectStoreNames.contains(WEB_STORE)) return resolve(db);
+        db.close();
+        resolve(null);
+      };
+      req.onerror = () => resolve(null);
+      req.onblocked = () => resolve(null);
+    } catch {
+      resolve(null);
+    }
+  });
+  return webDb;
+}
+
+/** A start's read in the browser, straight from the plugin's store; the plugin's read when in doubt. */
+async function earlyWebRead(path: string): Promise<string | null> {
+  const db = await openWebStore();
+  const entry = await new Promise<{ type?: string; content?: unknown } | undefined | 'ask'>((resolve) => {
+    if (!db) return resolve('ask');
+    try {
+      const req = db.transaction(WEB_STORE).objectStore(WEB_STORE).get(`/${DIR}/${path}`);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => resolve('ask');
+    } catch {
+      resolve('ask');
+    }
+  });
+  if (entry === undefined) return null;
+  if (entry === 'ask' || entry.type !== 'file') return backend.read(path);
+  const c = entry.content;
+  if (typeof c === 'string') return c;
+  if (c instanceof Blob) return decoder.decode(await c.arrayBuffer());
+  return c === undefined ? '' : backend.read(path);
+}
+
 // Browser-only switch for tests: names whose next writes fail, as a full disk would.
 const failing = new Set<string>();
 
@@ -131,7 +184,7 @@ export const files = {
   prefetch(paths: string[]): void {
     for (const path of paths) {
       if (early.has(path)) continue;
-      const got = backend.read(path);
+      const got = backend === capacitor && !native ? earlyWebRead(path) : backend.read(path);
       // A failure belongs to the read that takes it, not to the prefetch.
       got.catch(() => undefined);
       early.set(path, got);
