@@ -7,7 +7,6 @@ import * as Q from './app_queues';
 import * as R from './app_readers';
 import * as S from './app_session';
 import * as Y from './app_sync';
-import { settleWhenIdle } from './json_file';
 import { parseIso } from './logic';
 import { testSwitch } from './platform/test_switch';
 import { START_FILES, Store } from './store';
@@ -131,8 +130,6 @@ export class AppState {
     // Every file is asked for at once, also while the folder is still being opened, so the waits
     // overlap; they are applied in this order once it is open.
     const reads = START_FILES.map((name) => Store.readJson(name));
-    // While the rest is waited for, idle moments parse the snapshot's large members.
-    void reads[START_FILES.indexOf('snapshot.json')].then((snap) => settleWhenIdle(snap, () => undefined));
     await Store.init();
     const p = Store.prefs;
     this.lang = p.getString('lang') ?? 'en';
