@@ -4,8 +4,9 @@
 //   string, which decodes and parses several times faster than the two-byte one a single Urdu
 //   name would make;
 // - an object has one member per line, and a member that is a list its items over lines of a few
-//   hundred, so the reader finds each member and line without parsing the others. Large members are parsed when first read, or a
-//   slice at a time while the phone is idle, so no parse is one long task.
+//   hundred, so the reader finds each member and line without parsing the others. Large members
+//   are parsed when first read, or a slice at a time while the phone is idle, so no parse is one
+//   long task.
 
 /** A member at least this long is parsed on first read or when idle; shorter ones at once. */
 export const LATER_FROM = 64 * 1024;
@@ -21,12 +22,15 @@ function escapeRun(run: string): string {
   return out;
 }
 
+/** A value JSON writes through its own toJSON is written as JSON writes it, never laid out. */
+function ownJson(v: object): boolean {
+  return typeof (v as { toJSON?: unknown }).toJSON === 'function';
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
   const proto = Object.getPrototypeOf(v);
-  return (
-    (proto === Object.prototype || proto === null) && typeof (v as { toJSON?: unknown }).toJSON !== 'function'
-  );
+  return (proto === Object.prototype || proto === null) && !ownJson(v);
 }
 
 /** Items of a list written on one line: enough that writing stays one JSON call per few hundred. */
@@ -43,7 +47,7 @@ export function jsonText(value: unknown): string {
   for (const key of Object.keys(value)) {
     const v = value[key];
     const name = escaped(JSON.stringify(key));
-    if (Array.isArray(v) && v.length > 0 && typeof (v as { toJSON?: unknown }).toJSON !== 'function') {
+    if (Array.isArray(v) && v.length > 0 && !ownJson(v)) {
       const parts: string[] = [];
       for (let i = 0; i < v.length; i += ITEMS_A_LINE) {
         // The items' own JSON without the brackets around them.

@@ -44,22 +44,21 @@ export const START_FILES = [
 ] as const;
 
 export class Store {
-  /** The app's folder; known before it is opened, so the start's reads need not wait for that. */
-  static dir = APP_FOLDER;
   static prefs: Prefs;
 
   /** Begins reading the settings and the start's files before the app is set up. */
   static prefetchStart(): void {
-    files.prefetch(['prefs.json', ...START_FILES].map((name) => `${APP_FOLDER}/${name}`));
+    files.prefetch(['prefs.json', ...START_FILES].map((name) => Store.path(name)));
   }
 
   static async init(): Promise<void> {
-    Store.dir = await files.init();
-    Store.prefs = await Prefs.open(Store.dir);
+    await files.init();
+    Store.prefs = await Prefs.open(APP_FOLDER);
   }
 
+  /** The folder's name is fixed, so the start's reads need not wait for it to be opened. */
   static path(name: string): string {
-    return `${Store.dir}/${name}`;
+    return `${APP_FOLDER}/${name}`;
   }
 
   /**

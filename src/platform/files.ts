@@ -8,6 +8,11 @@ const native = Capacitor.isNativePlatform();
 
 const decoder = new TextDecoder();
 
+/** A file's content as the plugin hands it over; a Blob decoded in one call, far quicker than its text(). */
+async function textOf(data: string | Blob): Promise<string> {
+  return typeof data === 'string' ? data : decoder.decode(await data.arrayBuffer());
+}
+
 /**
  * On the phone a file is read through the web view's own file server, so a large file never
  * passes through the plugin bridge as one message. Undefined when that way fails: the plugin's
@@ -72,8 +77,7 @@ async function earlyWebRead(path: string): Promise<string | null> {
   if (entry === undefined) return null;
   if (entry === 'ask' || entry.type !== 'file') return backend.read(path);
   const c = entry.content;
-  if (typeof c === 'string') return c;
-  if (c instanceof Blob) return decoder.decode(await c.arrayBuffer());
+  if (typeof c === 'string' || c instanceof Blob) return textOf(c);
   return c === undefined ? '' : backend.read(path);
 }
 
@@ -95,8 +99,7 @@ const capacitor: Backend = {
     }
     try {
       const got = await Filesystem.readFile({ path, directory: DIR, encoding: Encoding.UTF8 });
-      // The bytes decoded in one call: far quicker than the Blob's own text().
-      return typeof got.data === 'string' ? got.data : decoder.decode(await got.data.arrayBuffer());
+      return await textOf(got.data);
     } catch (e) {
       // Only a missing file reads as none; a file that is there but cannot be read is a failure.
       const there = await Filesystem.stat({ path, directory: DIR }).then(
@@ -165,16 +168,15 @@ export function useMemoryFiles(map: Map<string, string> = new Map()): Map<string
 
 export const files = {
   /** The folder everything lives in; created on first use. */
-  async init(): Promise<string> {
+  async init(): Promise<void> {
     if (!memory) {
       await browserInitFaults();
       try {
-        await Filesystem.mkdir({ path: 'pellora', directory: DIR, recursive: true });
+        await Filesystem.mkdir({ path: APP_FOLDER, directory: DIR, recursive: true });
       } catch {
         // Already there.
       }
     }
-    return APP_FOLDER;
   },
 
   /**
