@@ -499,7 +499,8 @@ test.describe('sync tab', () => {
     app.on('pageerror', (e) => errors.push(String(e)));
     await start(app, {
       'session.json': session(BOOKER),
-      'snapshot.json': snapshotFor(sim, BOOKER, daysAgo(1, 8)),
+      // Two days back: a pull of less than a day ago shows only its time.
+      'snapshot.json': snapshotFor(sim, BOOKER, daysAgo(2, 8)),
       'prefs.json': { lastSyncAt: daysAgo(0, 0, 1) },
       'orders.json': [order('o-wait', { state: 'pending' }), order('o-sent', {})],
       'receipts.json': [receipt('r-sent', {})],
@@ -551,7 +552,7 @@ test.describe('sync tab', () => {
     await expect(pane.getByTestId('sync-waiting')).toHaveText('3 waiting to send');
 
     // The data card reads the time of the last pull.
-    await expect(pane.getByTestId('sync-data-age')).toContainText(ymdOf(daysAgo(1)));
+    await expect(pane.getByTestId('sync-data-age')).toContainText(ymdOf(daysAgo(2)));
     await expect(pane.getByTestId('row-user')).toContainText('Ahmed Raza');
     await expect(pane.getByTestId('row-server')).toContainText(DEAD_SERVER);
     await expect(pane.getByTestId('row-version')).toContainText('1.0.0');
