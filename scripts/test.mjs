@@ -46,6 +46,27 @@ function ensurePoppler() {
   run('apt-get', ['install', '-y', '-qq', 'poppler-utils'], { DEBIAN_FRONTEND: 'noninteractive' });
 }
 
+// `npm test -- --near-midnight=after` (or `=before`) runs everything in a zone where the local
+// time is just after (or just before) midnight, to catch tests that depend on the hour.
+function nearMidnightZone(which, now = new Date()) {
+  const want = which === 'before' ? 23 : 0;
+  let ahead = (want - now.getUTCHours() + 24) % 24;
+  if (ahead > 14) ahead -= 24; // the Etc zones span UTC-12 to UTC+14
+  // Etc/GMT signs are turned round: Etc/GMT-5 is five hours ahead of UTC.
+  return ahead === 0 ? 'Etc/GMT' : `Etc/GMT${ahead > 0 ? '-' : '+'}${Math.abs(ahead)}`;
+}
+const midnightArg = process.argv.find((a) => a.startsWith('--near-midnight'));
+if (midnightArg) {
+  const which = midnightArg.split('=')[1] ?? 'after';
+  if (which !== 'after' && which !== 'before') {
+    console.error('--near-midnight takes "after" or "before".');
+    process.exit(2);
+  }
+  process.env.TZ = nearMidnightZone(which);
+  const local = new Date().toLocaleString('en-GB', { timeZone: process.env.TZ });
+  console.log(`TZ=${process.env.TZ}: local time ${local}`);
+}
+
 ensureDeps();
 const haveChromium = ensureChromium();
 ensurePoppler();
