@@ -47,9 +47,10 @@ test('the first paint is the navy start screen with the product word', async ({ 
   await openApp(app);
   await expect(startScreen(app).locator('.start-word')).toHaveText('Pellora');
   const content = startScreen(app).locator('xpath=ancestor::ion-content');
-  expect(await content.evaluate((e) => getComputedStyle(e).getPropertyValue('--background').trim())).toMatch(
-    /^#0b2a5b$/i,
-  );
+  // The toolkit styles its content a moment after the element is drawn: a busy machine shows the gap.
+  await expect
+    .poll(() => content.evaluate((e) => getComputedStyle(e).getPropertyValue('--background').trim()))
+    .toMatch(/^#0b2a5b$/i);
   expect(
     await startScreen(app)
       .locator('.start-word')
@@ -107,6 +108,8 @@ test('toolkit errors before a good load keep the first; the load then moves on',
   await setStartFaults(app, { initDelayMs: 1200 });
   await openApp(app);
   await startState(app);
+  // The errors come while the start screen is up, not before it is drawn.
+  await expect(startScreen(app)).toBeVisible();
   await app.evaluate(() => {
     setTimeout(() => {
       throw new Error('one');
