@@ -13,7 +13,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, isRecord, niceDate, numOf, strOf } from '../logic';
-import { push, useMounted, useStillShown } from '../nav';
+import { push, useMounted } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Box, Empty, SectionTitle, toast } from '../widgets';
 import { adminQuery, expenseProblem, failText } from './admin_logic';
@@ -89,7 +89,10 @@ async function askHeadName(): Promise<string | undefined> {
 
 export function NewExpensePage() {
   const p = Pal.of(useApp().dark);
-  const stillShown = useStillShown();
+  // A page covered by another (its history) is still shown: it takes its answers and clears its
+  // busy flags, or it would stick when the user comes back.
+  const mounted = useMounted();
+  const stillShown = () => mounted.current;
   const keeper = useRequestId();
   const [step, setStep] = useState(0);
   const [setup, setSetup] = useState<Rec | null>(null);

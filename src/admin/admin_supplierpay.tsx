@@ -5,7 +5,7 @@ import { calendarOutline, checkmarkCircleOutline, closeOutline, timeOutline } fr
 import { useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, isRecord, niceDate, numOf, strOf } from '../logic';
-import { push, useMounted, useStillShown } from '../nav';
+import { push, useMounted } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Box, Empty, SectionTitle } from '../widgets';
 import { adminQuery, failText, supplierPayProblem } from './admin_logic';
@@ -156,7 +156,10 @@ const FRESH: PayState = {
 export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
   const dark = useApp().dark;
   const p = Pal.of(dark);
-  const stillShown = useStillShown();
+  // A page covered by another (its history) is still shown: it takes its answers and clears its
+  // busy flags, or it would stick when the user comes back.
+  const mounted = useMounted();
+  const stillShown = () => mounted.current;
   const keeper = useRequestId();
   const [s, setS] = useState<PayState>(FRESH);
   const patch = (x: Partial<PayState>) => setS((o) => ({ ...o, ...x }));

@@ -2,7 +2,7 @@
 // "Pay him" and its PDF.
 import { IonContent, IonPage } from '@ionic/react';
 import { cashOutline, shareOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, isRecord, money, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
@@ -50,20 +50,22 @@ export function SuppliersPage() {
   const mounted = useMounted();
   // Kept by the page, so the box shows again the text the list is narrowed by.
   const [search, setSearch] = useState('');
+  // Raised on coming back from a statement: a fresh load, so a failed one shows its failure card
+  // rather than the totals of before.
+  const [counter, setCounter] = useState(0);
 
-  const openStatement = async (row: Rec, reload: () => Promise<void>) => {
+  const openStatement = async (row: Rec) => {
     await push(() => (
       <SupplierStatementPage supplierId={strOf(row.id)} name={strOf(row.name)} code={strOf(row.code)} />
     ));
-    // Back from a statement: what was paid there shows here. The page and its search box stay,
-    // so the box keeps the text the list is narrowed by.
-    if (mounted.current) void reload();
+    // What was paid there shows here.
+    if (mounted.current) setCounter((c) => c + 1);
   };
 
   return (
     <IonPage className="adm-page" data-testid="page-SuppliersPage">
       <Loader
-        key="sup0"
+        key={`sup${counter}`}
         testId="aging-loader"
         load={() => app.adminGet('/supplier-aging')}
         builder={(data, reload) => {
@@ -99,7 +101,7 @@ export function SuppliersPage() {
                     );
                   })}
                 </div>
-                <SearchField hint="Search supplier" onChanged={setSearch} />
+                <KeptSearchField text={search} onChanged={setSearch} />
                 {rows.length === 0 ? (
                   <div style={{ marginTop: 16 }}>
                     <Empty text="We owe no supplier anything." />
@@ -112,7 +114,7 @@ export function SuppliersPage() {
                       <Box
                         key={strOf(r.id)}
                         padding={[14, 12, 14, 12]}
-                        onTap={() => void openStatement(r, reload)}
+                        onTap={() => void openStatement(r)}
                         testId="aging-row"
                       >
                         <div className="sp-row">
@@ -138,6 +140,21 @@ export function SuppliersPage() {
         }}
       />
     </IonPage>
+  );
+}
+
+/** The search box of a fresh load: built anew, it shows again the text the list is narrowed by. */
+function KeptSearchField({ text, onChanged }: { text: string; onChanged: (text: string) => void }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the text the box is built with.
+  useEffect(() => {
+    const input = box.current?.querySelector('ion-input');
+    if (input && text !== '') input.value = text;
+  }, []);
+  return (
+    <div ref={box}>
+      <SearchField hint="Search supplier" onChanged={onChanged} />
+    </div>
   );
 }
 

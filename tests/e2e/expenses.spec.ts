@@ -1,6 +1,7 @@
 // Booking expenses through the screens against the simulator: under a new head from cash, from a
 // bank with its voucher checked, the list and cancelling; a save whose answer is lost books once;
-// the expense sheet is kept while its cancel runs; a malformed list gives the failure card.
+// the expense sheet is kept while its cancel runs; a malformed list gives the failure card; the
+// form takes its answers while its history is open on top of it.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expenseDeskOf } from '../../office-sim/admin/expenses';
@@ -18,6 +19,7 @@ import {
   slideUntilDone,
   topPage,
   typeInto,
+  underHistory,
 } from './office_helpers';
 
 const DIR = 'suppliers-expenses';
@@ -197,4 +199,49 @@ test('an expense whose answer is lost after the office booked it: a second slide
       .map((c) => (c.body as { requestId: string }).requestId),
   );
   expect(ids.size).toBe(1);
+});
+
+test('the form takes its answers while its history is open on top, and is usable after', async ({
+  app,
+  simUrl,
+  sim,
+}) => {
+  await signInAs(app, simUrl, 'office');
+  // The form underneath, whether covered or not.
+  const under = app.getByTestId('page-NewExpensePage');
+  const list = 'page-ExpensesPage';
+
+  // A first setup that fails late: the failure card, not a spinner that never ends.
+  sim.addFault({
+    method: 'GET',
+    path: '/admin/expense-setup',
+    delayMs: 1500,
+    status: 503,
+    body: { error: 'The office is closing the day.' },
+  });
+  await quick(app, 'expense');
+  const ex = topPage(app, 'page-NewExpensePage');
+  await underHistory(app, ex, list, () => expect(under.getByTestId('failed')).toHaveCount(1));
+  await expect(ex.getByTestId('failed')).toContainText('The office is closing the day.');
+
+  // "Try again" answered late: the heads.
+  sim.addFault({ method: 'GET', path: '/admin/expense-setup', delayMs: 1500 });
+  await ex.getByTestId('failed-retry').click();
+  await underHistory(app, ex, list, () => expect(under.getByTestId('head-row').first()).toBeAttached());
+  await expect(ex.getByTestId('failed')).toHaveCount(0);
+  await expect(ex.locator('.sp-spin')).toHaveCount(0);
+
+  // A new head answered late: the form has gone on to the amount.
+  sim.addFault({ method: 'POST', path: '/admin/expense/head', delayMs: 1500 });
+  await ex.getByTestId('add-head').click();
+  const dialog = app.getByTestId('head-dialog');
+  await dialog.locator('input').fill('Parking');
+  await dialog.locator('button', { hasText: 'Add' }).click();
+  await expect(dialog).toHaveCount(0);
+  await underHistory(app, ex, list, () => expect(under).toHaveAttribute('data-step', '1'));
+  await expect(ex.locator('.pl-header-kicker')).toHaveText('Parking');
+  await typeInto(ex.getByTestId('amount-field'), '150');
+  await ex.getByTestId('continue').click();
+  await slide(ex.getByTestId('slide-pay'));
+  await expect(ex.getByTestId('done-view')).toContainText('Parking');
 });

@@ -177,3 +177,22 @@ export const LOOKS: { name: string; prefs: Rec }[] = [
   { name: 'light-ur', prefs: { lang: 'ur' } },
   { name: 'dark-ur', prefs: { dark: true, lang: 'ur' } },
 ];
+
+/**
+ * Opens a form's history page with its header button, waits there until `settled` holds (checked
+ * on the form underneath, which stays on the stack), and comes back with the history's back.
+ */
+export async function underHistory(
+  page: Page,
+  form: Locator,
+  listPage: string,
+  settled: () => Promise<void>,
+): Promise<void> {
+  await form.getByTestId('history').click();
+  const list = topPage(page, listPage);
+  await expect(list).toBeVisible();
+  await settled();
+  await expect(list).toBeVisible();
+  await list.locator('.pl-header-back').click();
+  await expect(form).toBeVisible();
+}

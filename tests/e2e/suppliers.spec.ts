@@ -1,6 +1,7 @@
 // Paying suppliers through the screens against the simulator: cash, bank and cheque through every
 // step with the voucher shared; the payments list, a cheque cleared and a payment cancelled after
-// a wrong password; who we owe, a statement and "Pay him"; and the faults the office can throw.
+// a wrong password; who we owe, a statement and "Pay him"; the faults the office can throw; and
+// the form taking its answers while its history is open on top of it.
 import type { Locator, Page } from '@playwright/test';
 import { supplierDeskOf } from '../../office-sim/admin/suppliers';
 import { booksOf } from '../../office-sim/books';
@@ -16,6 +17,7 @@ import {
   slideUntilDone,
   topPage,
   typeInto,
+  underHistory,
 } from './office_helpers';
 
 const DIR = 'suppliers-expenses';
@@ -346,4 +348,83 @@ test('a payment sheet is kept while its post runs; a malformed list gives the fa
   await expect(s.getByTestId('payment-detail')).toBeVisible();
   await expect(app.locator('ion-modal[data-testid="payment-sheet"]')).toHaveCount(0, { timeout: 5000 });
   await expect(list.getByTestId('payment-row')).toContainText('Cancelled');
+});
+
+test('the form takes its answers while its history is open on top, and is usable after', async ({
+  app,
+  simUrl,
+  sim,
+}) => {
+  await signInAs(app, simUrl, 'office');
+  const under = app.getByTestId('page-PaySupplierPage');
+  const list = 'page-SupplierPaymentsPage';
+
+  // The first search answered late: the rows, and no spinner left.
+  sim.addFault({ method: 'GET', path: '/admin/supplier-pay-suppliers', delayMs: 1500 });
+  await quick(app, 'supplier');
+  const pay = topPage(app, 'page-PaySupplierPage');
+  await underHistory(app, pay, list, () => expect(under.getByTestId('supplier-row')).toHaveCount(5));
+  await expect(pay.locator('.sp-spin')).toHaveCount(0);
+
+  // An opening refused late: its message, and the rows can be tapped again.
+  sim.addFault({
+    method: 'GET',
+    path: '/admin/supplier-pay-setup',
+    delayMs: 1500,
+    status: 503,
+    body: { error: 'The office is closing the day.' },
+  });
+  await pay.getByTestId('supplier-row').filter({ hasText: 'Sunrise' }).click();
+  await underHistory(app, pay, list, () =>
+    expect(under.getByTestId('step-error')).toHaveText('The office is closing the day.'),
+  );
+  await expect(pay.getByTestId('step-error')).toHaveText('The office is closing the day.');
+  await pay.getByTestId('supplier-row').filter({ hasText: 'Sunrise' }).click();
+  await expect(pay).toHaveAttribute('data-step', '1');
+  await expect(pay.locator('.pl-header-kicker')).toHaveText('Sunrise Foods Ltd');
+
+  // An opening answered late: the form has gone on to the amount, for that supplier.
+  await pay.locator('.pl-header-back').click();
+  await expect(pay).toHaveAttribute('data-step', '0');
+  sim.addFault({ method: 'GET', path: '/admin/supplier-pay-setup', delayMs: 1500 });
+  await pay.getByTestId('supplier-row').filter({ hasText: 'Crescent' }).click();
+  await underHistory(app, pay, list, () => expect(under).toHaveAttribute('data-step', '1'));
+  await expect(pay.locator('.pl-header-kicker')).toHaveText('Crescent Beverages');
+  await typeInto(pay.getByTestId('amount-field'), '700');
+  await pay.getByTestId('continue').click();
+  await slide(pay.getByTestId('slide-pay'));
+  await expect(pay.getByTestId('done-view')).toContainText('Supplier paid');
+  expect(supplierPayments(sim).map((v) => v.total)).toEqual([700]);
+});
+
+test('who we owe loads afresh after a statement: a failed load shows the failure card', async ({
+  app,
+  simUrl,
+  sim,
+}) => {
+  await signInAs(app, simUrl, 'office');
+  await app.getByTestId('admin-tab-reports').click();
+  await app.getByTestId('report-we-owe').click();
+  const aging = topPage(app, 'page-SuppliersPage');
+  await expect(aging.getByTestId('aging-row')).toHaveCount(5);
+  await aging.getByTestId('aging-row').filter({ hasText: 'Sunrise' }).click();
+  const st = topPage(app, 'page-SupplierStatementPage');
+  await expect(st.getByTestId('statement-hero')).toBeVisible();
+
+  sim.addFault({
+    method: 'GET',
+    path: '/admin/supplier-aging',
+    status: 503,
+    body: { error: 'The office is closing the day.' },
+  });
+  await st.locator('.pl-header-back').click();
+  // Not the totals of before: the whole page comes from the answer.
+  await expect(aging.getByTestId('failed')).toContainText('The office is closing the day.');
+  await expect(aging.getByTestId('aging-total')).toHaveCount(0);
+  await expect(aging.getByTestId('aging-tiles')).toHaveCount(0);
+  await expect(aging.getByTestId('aging-row')).toHaveCount(0);
+  await shots(app, DIR, 'aging-failed');
+  await aging.getByTestId('failed-retry').click();
+  await expect(aging.getByTestId('aging-row')).toHaveCount(5);
+  await expect(aging.getByTestId('aging-total')).toBeVisible();
 });
