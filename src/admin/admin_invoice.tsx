@@ -396,7 +396,6 @@ export function NewInvoicePage() {
   // ---- step 1: the items ----
 
   function _productCard(line: CartLine, pl: Rec | null) {
-    // A shortage is about the quantity asked now: only the current preview tells it.
     const factor = line.ctnFactor;
     const inStock = line.onHand > 0;
     const priceLine =
@@ -405,6 +404,7 @@ export function NewInvoicePage() {
         : `Rs ${money(line.pricePerPiece)} / pc · stock ${money(line.onHand)}`;
     const discount = numOf(pl?.discount);
     const bonus = Math.trunc(numOf(pl?.bonus));
+    // A shortage is about the quantity asked now: only the current preview tells it.
     const short = pl?.short === true && !stale;
     return (
       <Box key={line.id} padding={[12, 12, 12, 12]} margin={[16, 0, 16, 10]} testId="product-card">
