@@ -11,7 +11,7 @@ import {
   search as searchIcon,
   trashOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
@@ -172,6 +172,36 @@ function useTabLife() {
   return { shown, mounted, say };
 }
 
+/** A tab's posting lock as its sheets see it: each sheet is a root of its own, so it subscribes. */
+class LockMirror {
+  private on = false;
+  private readonly fns = new Set<() => void>();
+  get = (): boolean => this.on;
+  subscribe = (fn: () => void): (() => void) => {
+    this.fns.add(fn);
+    return () => {
+      this.fns.delete(fn);
+    };
+  };
+  set(on: boolean): void {
+    if (on === this.on) return;
+    this.on = on;
+    for (const fn of [...this.fns]) fn();
+  }
+}
+
+/** The mirror of `busy`, kept in step as the lock takes and lets go. */
+function useLockMirror(busy: boolean): LockMirror {
+  const m = useRef<LockMirror | null>(null);
+  if (m.current === null) m.current = new LockMirror();
+  const mirror = m.current;
+  useEffect(() => mirror.set(busy), [mirror, busy]);
+  return mirror;
+}
+
+/** Whether a sheet's actions are off now: while another post of its tab runs. */
+const useHeld = (lock: LockMirror): boolean => useSyncExternalStore(lock.subscribe, lock.get);
+
 // ---------------------------------------------------------------------------------------------
 // Bookings
 
@@ -182,6 +212,7 @@ export function _BookingsBody({ answer, reload }: BodyProps) {
   const lock = usePostLock();
   const busy = useRef(false);
   busy.current = lock.busy;
+  const held = useLockMirror(lock.busy);
   const life = useTabLife();
 
   const rows = bookingRows(answer);
@@ -266,7 +297,7 @@ export function _BookingsBody({ answer, reload }: BodyProps) {
       (sheet) => (
         <BookingReview
           row={row}
-          locked={() => busy.current}
+          locked={held}
           onFit={() => {
             sheet.close();
             void fitToStock(row.id);
@@ -379,7 +410,7 @@ function BookingReview({
   onDelete,
 }: {
   row: BookingRow;
-  locked: () => boolean;
+  locked: LockMirror;
   onFit: () => void;
   onFinalize: (inc: boolean) => Promise<void>;
   onDelete: () => void;
@@ -387,7 +418,7 @@ function BookingReview({
   const a = useApp();
   const p = Pal.of(a.dark);
   const action = bookingAction(row);
-  const off = locked();
+  const off = useHeld(locked);
   return (
     <div className="apv-sheet" data-testid="review">
       <Loader
@@ -496,6 +527,7 @@ export function _DraftsBody({ answer, reload }: BodyProps) {
   const lock = usePostLock();
   const busy = useRef(false);
   busy.current = lock.busy;
+  const held = useLockMirror(lock.busy);
   const life = useTabLife();
 
   const rows = draftRows(answer);
@@ -553,7 +585,7 @@ export function _DraftsBody({ answer, reload }: BodyProps) {
       (sheet) => (
         <DraftSheet
           row={row}
-          locked={() => busy.current}
+          locked={held}
           onFinalize={async () => {
             sheet.close();
             await lock.run(() => finalize(row));
@@ -638,13 +670,13 @@ function DraftSheet({
   onDelete,
 }: {
   row: DraftRow;
-  locked: () => boolean;
+  locked: LockMirror;
   onFinalize: () => Promise<void>;
   onDelete: () => void;
 }) {
   const a = useApp();
   const p = Pal.of(a.dark);
-  const off = locked();
+  const off = useHeld(locked);
   return (
     <div className="apv-sheet" data-testid="draft-open">
       <div className="adm-sheet-title">{row.customer}</div>

@@ -29,14 +29,19 @@ import {
   _paid,
   _paidOk,
   _step1Ok,
+  afterPost,
   creditLimitOf,
   freeLines,
   keepSetup,
+  NOTHING_UNSETTLED,
   onAccount,
+  outcomeUnknown,
   type PayMode,
+  postOff,
   previewLineOf,
   reviewOk,
   type SetupList,
+  type Unsettled,
 } from './invoice_rules';
 import { useLivePreview } from './live_preview';
 import { useRequestId } from './request_id';
@@ -88,6 +93,9 @@ export function NewInvoicePage() {
   const [result, setResult] = useState<Rec | null>(null);
   const [savedAsDraft, setSavedAsDraft] = useState(false);
   const [draftBusy, setDraftBusy] = useState(false);
+  // Finalizes and drafts whose answer was lost: the sale may be recorded already, so the other
+  // way of recording it stays off until a retry under the same id is answered, or a new form.
+  const [unsettled, setUnsettled] = useState<Unsettled>(NOTHING_UNSETTLED);
 
   // Only the latest search's outcome counts (answer, failure, end of loading).
   const shopSeq = useRef(0);
@@ -119,7 +127,12 @@ export function NewInvoicePage() {
     else edit(b);
   }, [bodyText, edit, drop]);
 
+  // The preview of the cart as it stands: the only one the review and its actions read.
   const pv = preview.ready ? preview.preview : null;
+  // What the items step shows: the last figures, dimmed while the next ones are worked out.
+  const shown = preview.preview;
+  const stale = shown !== null && !preview.ready;
+  const dim = { opacity: stale ? 0.5 : 1 };
   const pay = { preview: pv, payMode, paidText };
 
   async function _loadSetup(): Promise<void> {
@@ -216,27 +229,34 @@ export function NewInvoicePage() {
     try {
       const answer = await app.adminPost('/invoice/create', b);
       if (!stillShown()) return;
+      setUnsettled((u) => afterPost(u, 'create', b.requestId, false));
       setResult(answer);
       setSavedAsDraft(false);
       setStep(3);
     } catch (e) {
-      if (stillShown()) setCreateError(failText(e));
+      if (!stillShown()) return;
+      setUnsettled((u) => afterPost(u, 'create', b.requestId, outcomeUnknown(e)));
+      setCreateError(failText(e));
     }
   }
 
   async function _saveDraft(): Promise<void> {
-    if (draftBusy) return;
+    if (draftBusy || postOff(unsettled, 'draft')) return;
     setCreateError('');
     setDraftBusy(true);
     const b = draftIds.stamp({ ...body, paid: _paid(pay) });
     try {
       const answer = await app.adminPost('/invoice/draft', b);
       if (!stillShown()) return;
+      setUnsettled((u) => afterPost(u, 'draft', b.requestId, false));
       setResult(answer);
       setSavedAsDraft(true);
       setStep(3);
     } catch (e) {
-      if (stillShown()) setCreateError(failText(e));
+      if (stillShown()) {
+        setUnsettled((u) => afterPost(u, 'draft', b.requestId, outcomeUnknown(e)));
+        setCreateError(failText(e));
+      }
     } finally {
       if (stillShown()) setDraftBusy(false);
     }
@@ -256,6 +276,7 @@ export function NewInvoicePage() {
     setDeliveryPersonId(null);
     createIds.clear();
     draftIds.clear();
+    setUnsettled(NOTHING_UNSETTLED);
     void _loadShops('');
   }
 
@@ -383,7 +404,8 @@ export function NewInvoicePage() {
         : `Rs ${money(line.pricePerPiece)} / pc · stock ${money(line.onHand)}`;
     const discount = numOf(pl?.discount);
     const bonus = Math.trunc(numOf(pl?.bonus));
-    const short = pl?.short === true;
+    // A shortage is about the quantity asked now: only the current preview tells it.
+    const short = pl?.short === true && !stale;
     return (
       <Box key={line.id} padding={[12, 12, 12, 12]} margin={[16, 0, 16, 10]} testId="product-card">
         <div data-id={line.id}>
@@ -396,7 +418,7 @@ export function NewInvoicePage() {
               </div>
             </div>
             {hasQty(line) ? (
-              <div className="inv-line-net" data-testid="line-net">
+              <div className="inv-line-net" data-testid="line-net" style={dim}>
                 <Ltr>{pl ? rs(numOf(pl.net)) : '…'}</Ltr>
               </div>
             ) : null}
@@ -422,7 +444,7 @@ export function NewInvoicePage() {
             </div>
           </div>
           {discount > EPS || bonus > 0 ? (
-            <div className="inv-pills">
+            <div className="inv-pills" style={dim}>
               {discount > EPS ? <Pill text={`Discount −${rs(discount)}`} color={p.green} /> : null}
               {bonus > 0 ? <Pill text={`+${bonus} pcs free`} color={p.sky} /> : null}
             </div>
@@ -455,7 +477,7 @@ export function NewInvoicePage() {
       lines = products.map((r) => cart.find((l) => l.id === strOf(r.id)) ?? CartLine.fromProduct(r));
       if (filter === 'stock') lines = lines.filter((l) => l.onHand > 0);
     }
-    const free = freeLines(pv);
+    const free = freeLines(shown);
     let list: React.ReactNode;
     if (productsError !== '')
       list = <Failed message={productsError} onRetry={() => void _loadProducts(productQuery)} />;
@@ -463,21 +485,24 @@ export function NewInvoicePage() {
     else if (lines.length > 0)
       list = (
         <>
-          {lines.map((l) => _productCard(l, previewLineOf(pv, l.id)))}
+          {lines.map((l) => _productCard(l, previewLineOf(shown, l.id)))}
           {free.length > 0 ? (
             <Box padding={[14, 12, 14, 12]} margin={[16, 4, 16, 12]} testId="free-goods">
-              <div className="inv-caption">FREE GOODS FROM SCHEMES</div>
-              {free.map((f, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: one row per free line, in the office's order.
-                <KV key={i} label={strOf(f.name)} value={`${Math.trunc(numOf(f.bonus))} pcs`} color={p.sky} />
-              ))}
+              <div style={dim}>
+                <div className="inv-caption">FREE GOODS FROM SCHEMES</div>
+                {free.map((f, i) => {
+                  const pcs = `${Math.trunc(numOf(f.bonus))} pcs`;
+                  // biome-ignore lint/suspicious/noArrayIndexKey: one row per free line, in the office's order.
+                  return <KV key={i} label={strOf(f.name)} value={pcs} color={p.sky} />;
+                })}
+              </div>
             </Box>
           ) : null}
         </>
       );
     else list = <Empty text="No product found." />;
     const ok = reviewOk(cart.length, pv, preview.busy);
-    const amount = pv ? rs(_net(pv)) : cart.length === 0 ? 'Rs 0' : '…';
+    const amount = shown ? rs(_net(shown)) : cart.length === 0 ? 'Rs 0' : '…';
     return (
       <>
         <IonContent>
@@ -513,7 +538,12 @@ export function NewInvoicePage() {
             </span>
             <div className="inv-grow">
               <div className="inv-bar-caption">{preview.busy ? 'Working it out…' : 'After schemes'}</div>
-              <div className="inv-bar-amount" data-testid="preview-net">
+              <div
+                className="inv-bar-amount"
+                data-testid="preview-net"
+                data-stale={stale ? 'true' : 'false'}
+                style={dim}
+              >
                 <Ltr>{amount}</Ltr>
               </div>
             </div>
@@ -627,14 +657,14 @@ export function NewInvoicePage() {
           <SlideConfirm
             label="Slide to finalize"
             color={p.green}
-            enabled={!blocked && paidOk && pv !== null && !draftBusy}
+            enabled={!blocked && paidOk && pv !== null && !draftBusy && !postOff(unsettled, 'create')}
             onConfirm={() => lock.run(_create)}
             testId="finalize-slide"
           />
           <button
             type="button"
             className="inv-draft"
-            disabled={lock.busy || pv === null || !paidOk}
+            disabled={lock.busy || pv === null || !paidOk || postOff(unsettled, 'draft')}
             onClick={() => void lock.run(_saveDraft)}
             data-testid="save-draft"
           >

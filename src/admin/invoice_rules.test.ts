@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from '../api';
 import {
   _blocked,
   _body,
@@ -8,10 +9,14 @@ import {
   _paid,
   _paidOk,
   _step1Ok,
+  afterPost,
   keepSetup,
+  NOTHING_UNSETTLED,
   onAccount,
+  outcomeUnknown,
   type PayMode,
   payChoices,
+  postOff,
   previewLineOf,
   reviewOk,
 } from './invoice_rules';
@@ -221,5 +226,39 @@ describe('preview lines and the review button', () => {
     ['a short line', 2, { ...pv, anyShort: true }, false, false],
   ])('%s', (_name, size, p, busy, ok) => {
     expect(reviewOk(size as number, p as Rec | null, busy as boolean)).toBe(ok);
+  });
+});
+
+describe('posts whose outcome is unknown', () => {
+  it.each([
+    ['a time-out or a cut connection', new ApiError('Cannot reach the office.', 0), true],
+    ['an answer that could not be read', new ApiError('The office answered in a way…', 200), true],
+    ['an office refusal', new ApiError('Stock is short.', 409), false],
+    ['a malformed refusal', new ApiError('The office could not do it.', 400), false],
+    ['an office failure', new ApiError('Server error.', 500), false],
+    ['anything else', new TypeError('x is undefined'), true],
+  ])('%s: unknown %s', (_, e, unknown) => {
+    expect(outcomeUnknown(e)).toBe(unknown);
+  });
+
+  it('a lost finalize keeps the draft off until a post under its own id is answered', () => {
+    let u = afterPost(NOTHING_UNSETTLED, 'create', 'a', true);
+    expect([postOff(u, 'draft'), postOff(u, 'create')]).toEqual([true, false]);
+    // Lost again under the same id: still one; another body's id lost too.
+    u = afterPost(u, 'create', 'a', true);
+    u = afterPost(u, 'create', 'b', true);
+    expect(u.create).toEqual(['a', 'b']);
+    // An answer under another id settles only that one.
+    u = afterPost(u, 'create', 'b', false);
+    expect(postOff(u, 'draft')).toBe(true);
+    u = afterPost(u, 'create', 'a', false);
+    expect(u).toEqual(NOTHING_UNSETTLED);
+    expect(postOff(u, 'draft')).toBe(false);
+  });
+
+  it('a lost draft keeps the finalize off the same way', () => {
+    const u = afterPost(NOTHING_UNSETTLED, 'draft', 'd', true);
+    expect([postOff(u, 'create'), postOff(u, 'draft')]).toEqual([true, false]);
+    expect(postOff(afterPost(u, 'draft', 'd', false), 'create')).toBe(false);
   });
 });

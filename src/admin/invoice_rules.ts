@@ -1,5 +1,6 @@
 // Rules of the new sale invoice page: the set-up as the page keeps it, the first step's check,
 // the request body, and the payment getters over the office's latest preview. Pure functions only.
+import { ApiError } from '../api';
 import { asList, numOf, strOf } from '../logic';
 import { readAmount } from './admin_logic';
 
@@ -171,4 +172,39 @@ export function freeLines(preview: LooseRec | null): LooseRec[] {
 /** The review may open: a non-empty cart whose own preview has arrived and has no short line. */
 export function reviewOk(cartSize: number, preview: LooseRec | null, previewBusy: boolean): boolean {
   return cartSize > 0 && preview !== null && !previewBusy && preview.anyShort !== true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Posts whose outcome is unknown
+
+/**
+ * The office may have done the work: no answer came back (time-out, cut connection) or one that
+ * could not be read. An office refusal (400 and up) is an answer: nothing was recorded.
+ */
+export function outcomeUnknown(e: unknown): boolean {
+  return !(e instanceof ApiError) || e.code < 400;
+}
+
+export type PostKind = 'create' | 'draft';
+
+/** The request ids of this form's finalizes and drafts whose outcome is still unknown. */
+export interface Unsettled {
+  create: readonly string[];
+  draft: readonly string[];
+}
+
+export const NOTHING_UNSETTLED: Unsettled = { create: [], draft: [] };
+
+/** After a post under `id`: a lost answer keeps the id open; any answer settles it. */
+export function afterPost(u: Unsettled, kind: PostKind, id: string, lost: boolean): Unsettled {
+  const rest = u[kind].filter((x) => x !== id);
+  return { ...u, [kind]: lost ? [...rest, id] : rest };
+}
+
+/**
+ * Whether `kind` must stay off: the sale may already be recorded the other way, and only a retry
+ * under that same id (which the office answers with its first result) or a new form tells.
+ */
+export function postOff(u: Unsettled, kind: PostKind): boolean {
+  return (kind === 'create' ? u.draft : u.create).length > 0;
 }

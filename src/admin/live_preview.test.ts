@@ -64,6 +64,48 @@ describe('live preview', () => {
     expect(lp.state.ready).toBe(true);
   });
 
+  it('keeps the last figures, not current, while the next preview is worked out', async () => {
+    const o = office();
+    const lp = new LivePreview(o.request);
+    const seen: unknown[] = [];
+    lp.subscribe(() => seen.push(lp.state));
+    lp.edit({ qty: 1 });
+    await vi.advanceTimersByTimeAsync(PREVIEW_WAIT_MS);
+    o.calls[0].answer({ net: 10 });
+    await flush();
+    // Each keystroke keeps the figures on screen; none of them counts as the current preview.
+    lp.edit({ qty: 2 });
+    await vi.advanceTimersByTimeAsync(100);
+    lp.edit({ qty: 3 });
+    await vi.advanceTimersByTimeAsync(PREVIEW_WAIT_MS);
+    expect(seen.slice(1)).toEqual([
+      { preview: { net: 10 }, error: '', busy: false, ready: true },
+      { preview: { net: 10 }, error: '', busy: true, ready: false },
+      { preview: { net: 10 }, error: '', busy: true, ready: false },
+    ]);
+    o.calls[1].answer({ net: 30 });
+    await flush();
+    expect(lp.state).toEqual({ preview: { net: 30 }, error: '', busy: false, ready: true });
+  });
+
+  it.each([
+    ['a failure', (_lp: LivePreview, fail: () => void) => fail(), 'Stock is short.'],
+    ['a drop', (lp: LivePreview) => lp.drop(), ''],
+  ])('%s takes the kept figures off', async (_, end, error) => {
+    const o = office();
+    const lp = new LivePreview(o.request);
+    lp.edit({ qty: 1 });
+    await vi.advanceTimersByTimeAsync(PREVIEW_WAIT_MS);
+    o.calls[0].answer({ net: 10 });
+    await flush();
+    lp.edit({ qty: 2 });
+    await vi.advanceTimersByTimeAsync(PREVIEW_WAIT_MS);
+    end(lp, () => o.calls[1].fail(new ApiError('Stock is short.', 400)));
+    await flush();
+    // Kept figures are only ever shown with a request pending: never stale and idle.
+    expect(lp.state).toEqual({ preview: null, error, busy: false, ready: false });
+  });
+
   it('a drop cancels the wait, sends nothing and makes answers in flight stale', async () => {
     const o = office();
     const lp = new LivePreview(o.request);

@@ -1,6 +1,7 @@
 // The office's live preview of a form (sale invoice, money received): 450 ms after the last edit
 // one request goes out; every edit or drop of the preview makes answers still in flight stale, so
-// only the answer for the form as it stands now is ever shown. The forward button waits for it.
+// only the answer for the form as it stands now ever lands. Until it does, the last figures stay
+// on screen marked as not current, and the forward button waits.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { failText } from './admin_logic';
 
@@ -9,7 +10,11 @@ type Rec = Record<string, unknown>;
 export const PREVIEW_WAIT_MS = 450;
 
 export interface PreviewView {
-  /** The answer for the form as it stands now; null while none has arrived for it. */
+  /**
+   * The last answer that landed. While an edit waits for its own answer (`busy`, not `ready`) this
+   * is the preview of an earlier form: figures to keep on screen, never to act on. Null before the
+   * first answer, after a failure and after a drop.
+   */
   preview: Rec | null;
   /** The failure text of the preview of the current form; "" when none. */
   error: string;
@@ -69,7 +74,7 @@ export class LivePreview {
     this.timer = null;
   }
 
-  /** The form changed and can be previewed: the old preview goes, one request after the pause. */
+  /** The form changed and can be previewed: one request after the pause; the old figures stay, not current. */
   edit(body: Rec): void {
     if (this.gone) return;
     this.stopWait();
@@ -80,7 +85,7 @@ export class LivePreview {
       this.timer = null;
       void this.run(snapshot);
     }, this.waitMs);
-    this.set({ preview: null, error: '', busy: true, ready: false });
+    this.set({ preview: this.view.preview, error: '', busy: true, ready: false });
   }
 
   /** The form cannot be previewed (empty cart, a problem): no request, nothing shown. */

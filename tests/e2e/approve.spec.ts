@@ -519,3 +519,47 @@ test('one post at a time: a running finalize holds the other slides; a running s
   await expect(toastSays(app, 'Slow Store saved.')).toBeVisible();
   await expect(edit).toHaveCount(0);
 });
+
+test('a sheet opened while a post runs turns its actions on when that post ends', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  const first = book(sim, 101, [{ productId: 5, ctn: 1, pcs: 0, quotedPrice: 85 }], 2040);
+  const second = book(sim, 102, [{ productId: 5, ctn: 1, pcs: 0, quotedPrice: 85 }], 2040);
+  await signInAs(app, simUrl, 'office');
+  const approve = await openApprove(app);
+
+  // Bookings: the review of another booking, opened while the first one's finalize is held.
+  sim.addFault({ path: '/admin/bookings/finalize', delayMs: 2000 });
+  await slide(approve.getByTestId(`booking-${first}`).getByTestId('booking-slide'));
+  await approve.getByTestId(`booking-${second}`).locator('.apv-line2').click();
+  const review = app.getByTestId('review');
+  await expect(review.getByTestId('review-line')).toHaveCount(1);
+  await expect(review.getByTestId('review-slide')).toHaveClass(/adm-slide-off/);
+  await expect(review.getByTestId('review-delete')).toHaveAttribute('aria-disabled', 'true');
+  await expect(toastSays(app, /^Finalized as SI-\d+\.$/)).toBeVisible();
+  await expect(review.getByTestId('review-slide')).not.toHaveClass(/adm-slide-off/);
+  await expect(review.getByTestId('review-delete')).not.toHaveAttribute('aria-disabled', 'true');
+  // And it works: the sheet's own slide finalizes the second booking.
+  await slide(review.getByTestId('review-slide'));
+  await expect(approve.getByTestId(`booking-${second}`)).toHaveCount(0);
+  expect(booksOf(sim).sales.filter((s) => s.source === 'booking')).toHaveLength(2);
+
+  // Saved invoices: the same for the sheet of one saved invoice.
+  await approve.getByTestId('approve-seg').locator('ion-segment-button', { hasText: 'Drafts' }).click();
+  const body = approve.getByTestId('drafts-body');
+  await expect(body.getByTestId('draft-7002')).toBeVisible();
+  sim.addFault({ path: '/admin/drafts/finalize', delayMs: 2000 });
+  await slide(body.getByTestId('draft-7002').getByTestId('draft-slide'));
+  await body.getByTestId('draft-7001').locator('.apv-line2').click();
+  const open = app.getByTestId('draft-open');
+  await expect(open.getByTestId('draft-line')).toHaveCount(2);
+  await expect(open.getByTestId('draft-open-slide')).toHaveClass(/adm-slide-off/);
+  await expect(open.getByTestId('draft-delete')).toHaveAttribute('aria-disabled', 'true');
+  await expect(toastSays(app, /^Finalized as SI-\d+\.$/)).toBeVisible();
+  await expect(open.getByTestId('draft-open-slide')).not.toHaveClass(/adm-slide-off/);
+  await expect(open.getByTestId('draft-delete')).not.toHaveAttribute('aria-disabled', 'true');
+  await slide(open.getByTestId('draft-open-slide'));
+  await expect(body.getByTestId('draft-7001')).toHaveCount(0);
+});

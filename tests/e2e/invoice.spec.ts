@@ -8,7 +8,7 @@ import { savedInvoicesOf } from '../../office-sim/admin/approve';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
 import { expect, readAppFile, test } from './fixtures';
-import { adminCalls, clearFaults, quick, shot, signInAs, signInBooker, slide } from './office_helpers';
+import { adminCalls, clearFaults, quick, shot, shots, signInAs, signInBooker, slide } from './office_helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -266,6 +266,8 @@ test('a draft is saved once, changes nothing, and says where to finalize it', as
   await inv.getByTestId('save-draft').click();
   await expect(inv.getByTestId('create-error')).toBeVisible();
   clearFaults(sim);
+  // It may be saved already: no finalize of the same sale until the draft's retry is answered.
+  await expect(inv.getByTestId('finalize-slide')).toHaveClass(/adm-slide-off/);
   await expect(inv.getByTestId('save-draft')).toHaveText('Save as draft');
   await inv.getByTestId('save-draft').click();
   const done = app.getByTestId('done-view');
@@ -332,7 +334,8 @@ test('a finalize whose answer is lost is retried under the same id and booked on
   await expect(inv.getByTestId('create-error')).toBeVisible();
   clearFaults(sim);
   expect(officeSales(sim)).toHaveLength(1);
-  await expect(inv.getByTestId('save-draft')).toBeEnabled();
+  // The app cannot tell it was booked: no draft of the same sale meanwhile.
+  await expect(inv.getByTestId('save-draft')).toBeDisabled();
   // The same body again: the office answers with the invoice it already booked.
   await slide(app, 'finalize-slide');
   const done = app.getByTestId('done-view');
@@ -346,6 +349,94 @@ test('a finalize whose answer is lost is retried under the same id and booked on
   expect(new Set(first).size).toBe(1);
   expect(new Set(second).size).toBe(1);
   expect(first[0]).not.toBe(second[0]);
+});
+
+test('after a lost finalize "Save as draft" stays off until its retry is answered or a new form', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  const inv = await colaReview(app, simUrl, 'Bismillah Traders', '100');
+  sim.addFault({ method: 'POST', path: '/admin/invoice/create', drop: 'after', times: 0 });
+  await slide(app, 'finalize-slide');
+  await expect(inv.getByTestId('create-error')).toBeVisible();
+  clearFaults(sim);
+  expect(officeSales(sim)).toHaveLength(1);
+  const draft = inv.getByTestId('save-draft');
+  await expect(draft).toBeDisabled();
+  // Another body is another request: it does not tell what became of the lost one.
+  await inv.getByTestId('paid-field').locator('input').fill('200');
+  await expect(draft).toBeDisabled();
+  await inv.getByTestId('pay-mode').getByRole('button', { name: 'Credit' }).click();
+  await expect(draft).toBeDisabled();
+  await inv.getByTestId('pay-mode').getByRole('button', { name: 'Part payment' }).click();
+  await inv.getByTestId('paid-field').locator('input').fill('100');
+  await draft.click({ force: true });
+  // The slide under the same id is answered with the invoice booked the first time.
+  await slide(app, 'finalize-slide');
+  const done = app.getByTestId('done-view');
+  await expect(done).toContainText('Invoice finalized');
+  await expect(done).toContainText(officeSales(sim)[0].docNo);
+  expect(officeSales(sim)).toHaveLength(1);
+  expect(adminCalls(sim, '/invoice/draft')).toHaveLength(0);
+  expect(savedInvoicesOf(booksOf(sim)).filter((d) => d.source === 'office')).toHaveLength(0);
+  expect(new Set(adminCalls(sim, '/invoice/create').map((c) => c.requestId)).size).toBe(1);
+
+  // A new form starts with nothing unsettled.
+  await done.getByTestId('done-again').click();
+  await expect(pageOf(app)).toHaveAttribute('data-step', '0');
+  await chooseShop(app, 'Bismillah Traders');
+  await toItems(app);
+  await searchProducts(app, 'cola 250');
+  await typeQty(app, '13', 'ctn', 1);
+  await previewed(app);
+  await toReview(app);
+  await expect(pageOf(app).getByTestId('save-draft')).toBeEnabled();
+});
+
+test('the last figures stay on the bar and the cards while a slow preview runs; Review waits', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  await signInAs(app, simUrl, 'office');
+  await openInvoice(app);
+  await chooseShop(app, 'Bismillah Traders');
+  await toItems(app);
+  await searchProducts(app, 'cola 250');
+  await expect(app.getByTestId('product-card')).toHaveCount(1);
+  await typeQty(app, '13', 'ctn', 1);
+  await previewed(app);
+  const inv = pageOf(app);
+  const net = inv.getByTestId('preview-net');
+  const lineNet = card(app, '13').getByTestId('line-net');
+  await expect(net).toHaveAttribute('data-stale', 'false');
+  const before = (await net.textContent()) ?? '';
+  const lineBefore = (await lineNet.textContent()) ?? '';
+  expect(before).toMatch(/^Rs [\d,.]+$/);
+
+  // Held long enough to look at it in every look.
+  sim.addFault({ method: 'POST', path: '/admin/invoice/preview', delayMs: 6000 });
+  await typeQty(app, '13', 'ctn', 2);
+  await expect.poll(() => adminCalls(sim, '/invoice/preview').length).toBe(2);
+  // Held: the old figures stay, marked stale, and the review cannot open on them.
+  await expect(inv.getByTestId('preview-bar')).toHaveAttribute('data-busy', 'true');
+  await expect(net).toHaveAttribute('data-stale', 'true');
+  await expect(net).toHaveText(before);
+  await expect(net).toHaveCSS('opacity', '0.5');
+  await expect(lineNet).toHaveText(lineBefore);
+  await expect(inv.getByTestId('review-go')).toBeDisabled();
+  await shots(app, 'sale-invoice', 'items-stale-preview');
+  await expect(net).toHaveText(before);
+
+  await previewed(app);
+  await expect(net).toHaveAttribute('data-stale', 'false');
+  await expect(net).not.toHaveText(before);
+  await expect(lineNet).not.toHaveText(lineBefore);
+  await expect(inv.getByTestId('review-go')).toBeEnabled();
+  // Emptying the cart still clears the bar at once.
+  await typeQty(app, '13', 'ctn', 0);
+  await expect(net).toHaveText('Rs 0');
 });
 
 test('"Save as draft" is off while the slide runs', async ({ app, sim, simUrl }) => {
