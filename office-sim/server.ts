@@ -2,6 +2,7 @@
 // fault switches so tests can meet slow, failing, dropped and malformed answers for real.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { addVolumeControls } from './volume';
 
 export const BASE = '/m/v1';
 
@@ -261,4 +262,5 @@ export function addBaseControls(sim: OfficeSim): void {
     sim.clockOffsetMs = Number(b.offsetMs ?? 0);
     return { status: 200, body: { ok: true } };
   });
+  addVolumeControls(sim);
 }
