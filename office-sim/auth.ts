@@ -95,6 +95,20 @@ export function registerAuth(sim: OfficeSim): void {
     return { username: u.username, admin: u.admin, employee: u.employee, deviceId: g.deviceId };
   };
 
+  // The call log keeps only whether a password was right: for a sign-in, the named user's; for any
+  // other call, the signed-in caller's.
+  sim.passwordMatches = (req, password) => {
+    const b = (req.body ?? {}) as Json;
+    let name = '';
+    if (req.path === '/login') name = typeof b.username === 'string' ? b.username : '';
+    else {
+      const who = sim.authenticate(req) as Json;
+      name = typeof who.username === 'string' ? who.username : '';
+    }
+    const u = userOf(name);
+    return u !== undefined && u.password === password;
+  };
+
   // Test control: end the access tokens (and with {"refresh": true} the refresh tokens) at once.
   sim.control('expire', (req) => {
     const b = (req.body ?? {}) as Json;

@@ -49,6 +49,10 @@ interface Route {
   auth: boolean;
 }
 
+/**
+ * One call as the sim received it, secrets left out: a body's `password` becomes `passwordOk`
+ * (whether it was the caller's own, exactly as sent), and tokens read as "***".
+ */
 export interface CallLog {
   method: string;
   path: string;
@@ -58,12 +62,17 @@ export interface CallLog {
   status: number;
 }
 
+const MASK = '***';
+const TOKEN_KEYS = new Set(['accessToken', 'refreshToken']);
+
 export class OfficeSim {
   private routes: Route[] = [];
   private faults: Fault[] = [];
   private resetters: (() => void)[] = [];
   /** Every call to the base, for tests that check what the app sent. */
   calls: CallLog[] = [];
+  /** Whether a password sent with a call is the caller's own; the sign-in layer sets it. */
+  passwordMatches: (req: SimRequest, password: string) => boolean = () => false;
   /** Checks the caller of an authed route; answers a refusal or gives the user. */
   authenticate: (req: SimRequest) => Json | SimResponse = () => ({
     status: 401,
@@ -158,7 +167,14 @@ export class OfficeSim {
     const path = url.pathname.slice(BASE.length);
     const method = req.method ?? 'GET';
     const sreq: SimRequest = { method, path, query: url.searchParams, headers: req.headers, body };
-    const log: CallLog = { method, path, query: url.search, headers: { ...req.headers }, body, status: 0 };
+    const log: CallLog = {
+      method,
+      path,
+      query: url.search,
+      headers: maskHeaders(req.headers),
+      body: this.maskBody(sreq),
+      status: 0,
+    };
     this.calls.push(log);
 
     const fault = this.takeFault(method, path);
@@ -211,6 +227,19 @@ export class OfficeSim {
     send(res, out);
   }
 
+  /** A body for the log: a password only as whether it matched, tokens masked. */
+  private maskBody(req: SimRequest): unknown {
+    const body = req.body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+    const out: Json = {};
+    for (const [k, v] of Object.entries(body)) {
+      if (k === 'password') out.passwordOk = typeof v === 'string' && this.passwordMatches(req, v);
+      else if (TOKEN_KEYS.has(k)) out[k] = typeof v === 'string' ? MASK : v;
+      else out[k] = v;
+    }
+    return out;
+  }
+
   async listen(port = 0, host = '127.0.0.1'): Promise<number> {
     this.server = createServer((req, res) => {
       this.handle(req, res).catch(() => {
@@ -228,6 +257,13 @@ export class OfficeSim {
     await new Promise<void>((resolve) => this.server!.close(() => resolve()));
     this.server = null;
   }
+}
+
+function maskHeaders(h: IncomingMessage['headers']): CallLog['headers'] {
+  const out = { ...h };
+  const auth = out.authorization;
+  if (typeof auth === 'string') out.authorization = auth.startsWith('Bearer ') ? `Bearer ${MASK}` : MASK;
+  return out;
 }
 
 function readBody(req: IncomingMessage): Promise<string> {

@@ -342,8 +342,7 @@ function fitBooking(req: AdminRequest): SimResponse {
     before += l.need * l.quoted;
     after += l.give * l.quoted;
     if (l.give <= 0) continue;
-    const ctn = l.factor > 1 ? Math.floor(l.give / l.factor) : 0;
-    lines.push({ productId: l.productId, ctn, pcs: l.give - ctn * l.factor, quotedPrice: l.quoted });
+    lines.push({ productId: l.productId, ...cartonsOf(l.give, l.factor), quotedPrice: l.quoted });
   }
   const total = before > 0 ? r2((held.total * after) / before) : 0;
   approveOf(books).fitted.set(b.clientUuid, { basis: JSON.stringify(b.payload), lines, total });
@@ -361,6 +360,12 @@ function deleteBooking(req: AdminRequest): SimResponse {
 }
 
 // ---- saved invoices ----
+
+/** Pieces as whole cartons and loose pieces; a product sold only by the piece has no cartons. */
+export function cartonsOf(pieces: number, factor: number): { ctn: number; pcs: number } {
+  const ctn = factor > 1 ? Math.floor(pieces / factor) : 0;
+  return { ctn, pcs: pieces - ctn * factor };
+}
 
 /** A saved invoice of either kind: one the office saved, or a booking it saved as one. */
 type Draft = { kind: 'saved'; rec: SavedInvoice } | { kind: 'booking'; rec: HeldBooking };
@@ -417,10 +422,7 @@ function draftDetail(books: Books, d: Draft): Rec {
   }
   const j = judge(books, d.rec);
   return {
-    lines: j.lines.map((l) => {
-      const ctn = l.factor > 1 ? Math.floor(l.need / l.factor) : 0;
-      return { name: l.name, ctn, pcs: l.need - ctn * l.factor };
-    }),
+    lines: j.lines.map((l) => ({ name: l.name, ...cartonsOf(l.need, l.factor) })),
     comments: txt(d.rec.payload.comments),
     hasDelivery: false,
   };

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { booksOf } from '../books';
 import { makeSim } from '../index';
 import type { OfficeSim } from '../server';
-import { handoversOf } from './corrections';
+import { handoversOf, transfersOf } from './corrections';
 import { SimClient } from './sim_client';
 
 type Rec = Record<string, unknown>;
@@ -106,6 +106,8 @@ describe('cash handovers', () => {
 describe('stock transfers', () => {
   it('cancels a transfer whose goods are still there, and refuses one whose goods moved on', async () => {
     const b = books();
+    // Its goods have moved on since; on a day still open, so that is what refuses it.
+    for (const t of transfersOf(b)) if (t.no === 'ST-602') t.date = b.day(-1);
     const one = await c.get('office', '/admin/transfer?id=601');
     expect(one.json).toMatchObject({ no: 'ST-601', from: 'Main store', to: 'Van 1' });
     expect((one.json.lines as Rec[]).map((l) => l.qty)).toEqual([48, 144]);

@@ -3,7 +3,7 @@
 // taking one back, and stock transfers between warehouses and vans with cancelling one while
 // its goods are still where they went.
 import { type Books, booksTable, CASH_IN_HAND, cashWith, num, r2, sameId, txt, type Voucher } from '../books';
-import { correctionRefusal, niceDay, userOf, writeAudit } from './password';
+import { closedDayProblem, correctionRefusal, userOf, writeAudit } from './password';
 import { type Admin, ok, refuse } from './route';
 
 export interface DayCloseEntry {
@@ -49,8 +49,6 @@ const TEXT = {
   transferCancelled: 'This transfer is cancelled already.',
   noPeriod: 'Which period? The from and to days are needed.',
 };
-
-const closedText = (date: string) => `The day ${niceDay(date)} is closed. Open it again first.`;
 
 /** A local time of day on a date, as the office writes the time of an action. */
 const atTime = (date: string, hhmm: string) => `${date}T${hhmm}:00`;
@@ -317,7 +315,8 @@ export function register(admin: Admin): void {
     if (!h) return refuse(TEXT.noHandover, 404);
     if (txt(req.body.kind) !== h.kind) return refuse(TEXT.otherKind);
     if (h.status !== 'ACTIVE') return refuse(TEXT.takenBack);
-    if (b.isClosed(h.date)) return refuse(closedText(h.date));
+    const closed = closedDayProblem(b, h.date);
+    if (closed) return refuse(closed);
     h.status = 'TAKEN_BACK';
     b.reverseVoucher(h.voucherId, userOf(req));
     writeAudit(req, `Took back handover ${h.no}`);
@@ -371,6 +370,8 @@ export function register(admin: Admin): void {
     const t = transfers(b).find((x) => sameId(x.id, req.body.id));
     if (!t) return refuse(TEXT.noTransfer, 404);
     if (t.status === 'Cancelled') return refuse(TEXT.transferCancelled);
+    const closed = closedDayProblem(b, t.date);
+    if (closed) return refuse(closed);
     // Only goods still where they went can go back.
     if (t.lines.some((l) => b.stockOf(l.productId, t.toId) < num(l.qty))) {
       return refuse(`Part of the goods have left ${whName(b, t.toId)}. Make a transfer back instead.`);

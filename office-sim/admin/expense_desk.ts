@@ -223,9 +223,8 @@ export class ExpenseDesk {
     const e = this.expenses.find((x) => x.id === txt(body.id));
     if (!e) return refuse(EXPENSE_TEXT.unknownExpense, 404);
     if (e.status !== 'Final') return refuse(TEXT.alreadyCancelled, 409);
-    const bad = cancelProblem(this.till, username, body);
+    const bad = cancelProblem(this.till, username, body, e.date);
     if (bad) return bad;
-    if (this.till.dayClosed(e.date)) return refuse(TEXT.dayClosed, 409);
     e.reversalNo = this.till.reverse(e.voucherId, this.till.today(), username);
     e.status = 'Cancelled';
     e.cancelReason = txt(body.reason).trim();

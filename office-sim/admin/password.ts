@@ -48,6 +48,23 @@ export function writeAudit(req: AdminRequest, what: string): void {
   });
 }
 
+/** The days a correction is judged by: the books, or a desk's view of them. */
+export interface OfficeDays {
+  today(): string;
+  isClosed(day: string): boolean;
+}
+
+/**
+ * The one closed-day rule of every correction: the entry's own day must be open, and so must
+ * today, the day its reversal is posted on. Gives the refusal naming the closed day, or null.
+ */
+export function closedDayProblem(days: OfficeDays, entryDay: string): string | null {
+  for (const day of [entryDay, days.today()]) {
+    if (days.isClosed(day)) return `The day ${niceDay(day)} is closed. Open it again first.`;
+  }
+  return null;
+}
+
 /** A year-month-day as the office's messages write it, day first. */
 export function niceDay(date: string): string {
   return date.length < 10 ? date : `${date.slice(8, 10)}-${date.slice(5, 7)}-${date.slice(0, 4)}`;

@@ -2,6 +2,7 @@
 // clearing and cancelling payments, the aging list and the statement. Every payment posts its
 // voucher through the till, so the cash, the banks and the day's journal follow it.
 import { dayOffset, ymd } from '../demo';
+import { closedDayProblem } from './password';
 import {
   BANKS,
   EARLIER_PAYMENTS,
@@ -65,12 +66,19 @@ export function inSpan(day: string, from: string, to: string): boolean {
   return (from === '' || day >= from) && (to === '' || day <= to);
 }
 
-/** The cancel check every correction shares: reason first, then the password. */
-export function cancelProblem(till: Till, username: string, body: Rec): Answer | null {
+/**
+ * The cancel check every correction shares: reason first, then the password, then the closed-day
+ * rule of the office's corrections for the entry's day.
+ */
+export function cancelProblem(till: Till, username: string, body: Rec, entryDay: string): Answer | null {
   if (txt(body.reason).trim().length < 3) return refuse(TEXT.shortReason);
   const pw = typeof body.password === 'string' ? body.password : '';
   if (!till.passwordOk(username, pw)) return refuse(TEXT.wrongPassword, 403);
-  return null;
+  const closed = closedDayProblem(
+    { today: () => till.today(), isClosed: (d) => till.dayClosed(d) },
+    entryDay,
+  );
+  return closed ? refuse(closed, 409) : null;
 }
 
 export class SupplierDesk {
@@ -361,10 +369,9 @@ export class SupplierDesk {
     const p = this.payments.find((x) => x.id === txt(body.id));
     if (!p) return refuse(TEXT.unknownPayment, 404);
     if (p.status !== 'Active') return refuse(TEXT.alreadyCancelled, 409);
-    const bad = cancelProblem(this.till, username, body);
+    const bad = cancelProblem(this.till, username, body, p.date);
     if (bad) return bad;
     const today = this.till.today();
-    if (this.till.dayClosed(p.date)) return refuse(TEXT.dayClosed, 409);
     p.reversalNo = this.till.reverse(p.voucherId, today, username);
     // A cleared cheque's bank side comes back too.
     if (p.clearingVoucherId !== '') this.till.reverse(p.clearingVoucherId, today, username);

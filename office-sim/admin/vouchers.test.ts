@@ -105,6 +105,29 @@ describe('finalized invoices and un-finalize', () => {
     expect(auditOf(b).map((a) => a.what)).toEqual([`Un-finalized ${doc.docNo}`]);
   });
 
+  it('un-finalizes an office invoice into a saved one whose piece-only lines carry no cartons', async () => {
+    const b = books();
+    // 26 is sold only by the piece, 1 by cartons of 12.
+    const doc = b.postSale({
+      customerId: 101,
+      lines: [
+        { productId: 26, qty: 30 },
+        { productId: 1, qty: 30 },
+      ],
+    });
+    const done = await c.post('office', '/admin/invoices/unfinalize', {
+      id: String(doc.id),
+      password: 'demo',
+      reason: 'Wrong items',
+    });
+    expect(done.status).toBe(200);
+    const detail = await c.get('office', `/admin/draft?id=${doc.id}`);
+    expect((detail.json.lines as Rec[]).map((l) => [l.ctn, l.pcs])).toEqual([
+      [0, 30],
+      [2, 6],
+    ]);
+  });
+
   it.each([
     ['an invoice of a closed day', 5015, /The day .* is closed\. Open it again first\./],
     ['an invoice money was received against', 5005, /Money was received against this invoice/],

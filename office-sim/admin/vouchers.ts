@@ -14,9 +14,9 @@ import {
   txt,
   type Voucher,
 } from '../books';
-import { savedInvoicesOf } from './approve';
+import { cartonsOf, savedInvoicesOf } from './approve';
 import { withCompany } from './docs';
-import { correctionRefusal, niceDay, userOf, writeAudit } from './password';
+import { closedDayProblem, correctionRefusal, userOf, writeAudit } from './password';
 import { type Admin, type AdminRequest, ok, refuse } from './route';
 
 /** The office sends only the latest part of a long period. */
@@ -35,19 +35,17 @@ const TEXT = {
   cancelled: 'This voucher is cancelled already.',
   cancelling: 'This voucher cancels another one and cannot be corrected itself.',
   notAllowed: 'The office does not allow this correction on this entry.',
-  noReceipt: 'The office has no receipt for this voucher.',
   receiptCancelled: 'This receipt is cancelled already.',
   noPeriod: 'Which period? The from and to days are needed.',
 };
 
-const closedText = (date: string) => `The day ${niceDay(date)} is closed. Open it again first.`;
-
 // ---- invoices ----
 
-/** Why a finalized invoice cannot be taken back now, or null. */
-function invoiceProblem(b: Books, doc: InvoiceDoc, dayMatters: boolean): string | null {
+/** Why a finalized invoice cannot be taken back now (un-finalize, reopen or cancel), or null. */
+function invoiceProblem(b: Books, doc: InvoiceDoc): string | null {
   if (doc.status !== 'FINALIZED') return TEXT.notFinalized;
-  if (dayMatters && b.isClosed(doc.date)) return closedText(doc.date);
+  const closed = closedDayProblem(b, doc.date);
+  if (closed) return closed;
   const bill = b.bill(doc.id);
   if (bill && num(bill.open) < doc.credit - 0.004) return TEXT.paidAgainst;
   if (b.returns.some((r) => sameId(r.invoiceId, doc.id) && r.status !== 'CANCELLED')) return TEXT.returned;
@@ -91,8 +89,7 @@ function toDraft(req: AdminRequest, doc: InvoiceDoc): string {
     deliveryId: doc.deliveryId,
     lines: doc.lines.map((l) => ({
       productId: String(l.productId),
-      ctn: Math.floor(l.qty / l.ctnFactor),
-      pcs: l.qty % l.ctnFactor,
+      ...cartonsOf(l.qty, l.ctnFactor),
       bonus: l.bonus,
     })),
     net: doc.net,
@@ -127,28 +124,41 @@ function cancelReceipt(req: AdminRequest, rec: MoneyIn): void {
 
 // ---- the entry behind a voucher ----
 
+/** The corrections the office knows, in the order it offers them. */
+const ACTIONS = ['REOPEN', 'CANCEL'];
+
 interface Entry {
-  kind: string;
-  can: string[];
   invoice?: InvoiceDoc;
   receipt?: MoneyIn;
 }
 
+/** The invoice or receipt a voucher was posted for, while that voucher is still its own. */
 function entryOf(b: Books, v: Voucher): Entry {
-  const kind = v.origin.kind;
-  const live = v.status !== 'REVERSED' && !v.reversal;
-  if (kind === 'INVOICE') {
+  if (v.origin.kind === 'INVOICE') {
     const invoice = b.sale(v.origin.id);
-    const can =
-      live && invoice?.status === 'FINALIZED' && invoice.voucherId === v.id ? ['REOPEN', 'CANCEL'] : [];
-    return { kind, can, invoice };
+    return invoice && invoice.voucherId === v.id ? { invoice } : {};
   }
-  if (kind === 'RECEIPT') {
+  if (v.origin.kind === 'RECEIPT') {
     const receipt = b.moneyIn.find((m) => sameId(m.id, v.origin.id));
-    const can = live && receipt?.status === 'ACTIVE' && receipt.voucherId === v.id ? ['CANCEL'] : [];
-    return { kind, can, receipt };
+    return receipt && receipt.voucherId === v.id ? { receipt } : {};
   }
-  return { kind, can: [] };
+  return {};
+}
+
+/**
+ * Why the entry behind a voucher cannot take a correction now, or null. What a voucher offers
+ * and what the two correction posts accept both come from here.
+ */
+function correctionProblem(b: Books, v: Voucher, action: string): string | null {
+  if (v.reversal) return TEXT.cancelling;
+  if (v.status === 'REVERSED') return TEXT.cancelled;
+  const { invoice, receipt } = entryOf(b, v);
+  if (invoice) return invoiceProblem(b, invoice);
+  if (receipt && action === 'CANCEL') {
+    if (receipt.status !== 'ACTIVE') return TEXT.receiptCancelled;
+    return closedDayProblem(b, receipt.date);
+  }
+  return TEXT.notAllowed;
 }
 
 function voucherRow(v: Voucher) {
@@ -189,7 +199,7 @@ export function register(admin: Admin): void {
     if (takenOut(req.books).has(id)) return refuse(TEXT.notFinalized);
     const doc = req.books.sale(id);
     if (!doc) return refuse(TEXT.noInvoice, 404);
-    const problem = invoiceProblem(req.books, doc, true);
+    const problem = invoiceProblem(req.books, doc);
     if (problem) return refuse(problem);
     const draftNo = toDraft(req, doc);
     writeAudit(req, `Un-finalized ${doc.docNo}`);
@@ -217,7 +227,7 @@ export function register(admin: Admin): void {
     const id = (req.query.get('id') ?? '').trim();
     const v = req.books.voucher(id);
     if (!v) return refuse(TEXT.noVoucher, 404);
-    const entry = entryOf(req.books, v);
+    const can = ACTIONS.filter((a) => correctionProblem(req.books, v, a) === null);
     return ok(
       withCompany(req.books, {
         voucher: {
@@ -231,26 +241,21 @@ export function register(admin: Admin): void {
           reversedByNo: v.reversedByNo,
           reversesNo: v.reversesNo,
         },
-        origin: { kind: v.origin.kind, no: v.origin.no, can: entry.can },
+        origin: { kind: v.origin.kind, no: v.origin.no, can },
         lines: clone(v.lines),
       }),
     );
   });
 
-  /** The voucher of a correction and its entry, or the refusal. */
-  const corrected = (
-    req: AdminRequest,
-    action: string,
-  ): { v: Voucher; entry: Entry } | ReturnType<typeof refuse> => {
+  /** The entry behind the voucher of a correction, or the refusal. */
+  const corrected = (req: AdminRequest, action: string): Entry | ReturnType<typeof refuse> => {
     const stop = correctionRefusal(req, true);
     if (stop) return stop;
     const v = req.books.voucher(txt(req.body.id).trim());
     if (!v) return refuse(TEXT.noVoucher, 404);
-    if (v.reversal) return refuse(TEXT.cancelling);
-    if (v.status === 'REVERSED') return refuse(TEXT.cancelled);
-    const entry = entryOf(req.books, v);
-    if (!entry.can.includes(action)) return refuse(TEXT.notAllowed);
-    return { v, entry };
+    const problem = correctionProblem(req.books, v, action);
+    if (problem) return refuse(problem);
+    return entryOf(req.books, v);
   };
   const isRefusal = (x: unknown): x is ReturnType<typeof refuse> =>
     typeof (x as { status?: unknown }).status === 'number';
@@ -258,9 +263,7 @@ export function register(admin: Admin): void {
   admin.post('/voucher/reopen', (req) => {
     const got = corrected(req, 'REOPEN');
     if (isRefusal(got)) return got;
-    const doc = got.entry.invoice!;
-    const problem = invoiceProblem(req.books, doc, true);
-    if (problem) return refuse(problem);
+    const doc = got.invoice!;
     const draftNo = toDraft(req, doc);
     writeAudit(req, `Reopened ${doc.docNo}`);
     return ok({ no: doc.docNo, where: `Sales > Saved invoices, ${draftNo}` });
@@ -269,17 +272,12 @@ export function register(admin: Admin): void {
   admin.post('/voucher/cancel', (req) => {
     const got = corrected(req, 'CANCEL');
     if (isRefusal(got)) return got;
-    const { entry } = got;
-    if (entry.invoice) {
-      const problem = invoiceProblem(req.books, entry.invoice, false);
-      if (problem) return refuse(problem);
-      cancelInvoice(req, entry.invoice);
-      writeAudit(req, `Cancelled ${entry.invoice.docNo}`);
-      return ok({ no: entry.invoice.docNo });
+    if (got.invoice) {
+      cancelInvoice(req, got.invoice);
+      writeAudit(req, `Cancelled ${got.invoice.docNo}`);
+      return ok({ no: got.invoice.docNo });
     }
-    const rec = entry.receipt;
-    if (!rec) return refuse(TEXT.noReceipt, 404);
-    if (rec.status !== 'ACTIVE') return refuse(TEXT.receiptCancelled);
+    const rec = got.receipt!;
     cancelReceipt(req, rec);
     writeAudit(req, `Cancelled ${rec.no}`);
     return ok({ no: rec.no, amount: r2(rec.amount) });

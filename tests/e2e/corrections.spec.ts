@@ -111,7 +111,7 @@ test('a handover is taken back with the password alone', async ({ app, sim, simU
   const h = handoversOf(books).find((x) => x.kind === 'BOOKER' && x.date === books.today())!;
   expect(h.status).toBe('TAKEN_BACK');
   const sent = sim.calls.find((c) => c.path === '/admin/handover/reopen')!;
-  expect(sent.body).toEqual({ kind: 'BOOKER', id: String(h.id), password: 'demo' });
+  expect(sent.body).toEqual({ kind: 'BOOKER', id: String(h.id), passwordOk: true });
 
   // This month shows the dates.
   await page.getByTestId('period').locator('ion-segment-button', { hasText: 'This month' }).click();

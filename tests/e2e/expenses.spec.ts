@@ -172,8 +172,9 @@ test('the expenses list, one expense and cancelling it; the sheet is held while 
   await expect(list.getByTestId('hero')).toContainText('1 expense · Cash Rs 650');
   const sent = sim.calls
     .filter((c) => c.path === '/admin/expense/cancel')
-    .map((c) => (c.body as { password: string }).password);
-  expect(sent).toEqual(['nope', ' demo', 'demo']);
+    .map((c) => (c.body as { passwordOk: boolean }).passwordOk);
+  // The log keeps only whether each was right: " demo" went as typed, not trimmed.
+  expect(sent).toEqual([false, false, true]);
 });
 
 test('an expense whose answer is lost after the office booked it: a second slide books once', async ({

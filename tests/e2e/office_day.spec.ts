@@ -1,10 +1,11 @@
 // A whole office day, walked through the screens as the office user would, against the office
 // simulator the phones sync with: a booker's booking approved and seen invoiced on his phone; a
 // sale invoice with its PDF; money received, seen on the phone; a sales return; a supplier paid;
-// an expense; a receipt entered twice cancelled with the password; the day report and the shop's
-// statement holding the day; dark mode and Urdu; the PIN lock; signing out. On the way one answer
-// comes back broken and is tried again, and two posts lose their answer after the office booked
-// them and are slid again. At the end the simulator holds every document of the day exactly once.
+// an expense; a receipt entered twice cancelled with the password once its closed day is opened
+// again; the day report and the shop's statement holding the day; dark mode and Urdu; the PIN
+// lock; signing out. On the way one answer comes back broken and is tried again, and two posts
+// lose their answer after the office booked them and are slid again. At the end the simulator
+// holds every document of the day exactly once.
 // A screenshot of each step is kept in test-results/office_day/.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -433,9 +434,26 @@ test('the office works a whole day through the screens, beside a booker, and sig
   await exDone.getByTestId('done-done').click();
   await expect(ex).toHaveCount(0);
 
-  // ---- a receipt of the shop entered twice last week: its voucher cancelled with the password,
-  // a wrong one refused first ----
+  // ---- a receipt of the shop entered twice last week: its closed day opened again first (with
+  // every later closed day), then its voucher cancelled with the password, a wrong one refused ----
   const twice = books.moneyIn.find((m) => m.no === 'RC-3002');
+  const twiceDay = String(twice?.date);
+  const opening = [...books.closedDays].filter((d) => d >= twiceDay).length;
+  expect(opening).toBeGreaterThan(1);
+  const corrections = await report(app, 'corrections', 'page-CorrectionsPage');
+  await corrections.getByTestId('corr-days').click();
+  const closedDays = topPage(app, 'page-ClosedDaysPage');
+  await closedDays.locator(`[data-testid="day-card"]:has([data-day="${twiceDay}"])`).click();
+  const reopen = app.getByTestId('correction-sheet');
+  await reopen.getByTestId('reason-chips').locator('[data-value="Entered twice"]').click();
+  await reopen.getByTestId('password-input').locator('input').fill('demo');
+  await slide(reopen.getByTestId('correction-slide'));
+  await expect(toastSays(app, `${opening} days are open again.`)).toBeVisible();
+  expect(books.isClosed(twiceDay)).toBe(false);
+  await stepShot(app, 'closed-day-opened');
+  await closedDays.locator('.pl-header-back').click();
+  await corrections.locator('.pl-header-back').click();
+  await expect(corrections).toHaveCount(0);
   const twiceVoucher = books.voucher(String(twice?.voucherId))?.no ?? '?';
   const vouchers = await report(app, 'vouchers', 'page-VouchersPage');
   // Eight days back: this month, or last month early in a month.

@@ -197,9 +197,9 @@ test('the payments list: a cheque cleared, a cancel refused for a wrong password
   await expect(row).toContainText('Cancelled');
   await expect(row.locator('.sp-struck')).toHaveCount(1);
   const cancel = sim.calls.find(
-    (c) => c.path === '/admin/supplier-pay/cancel' && (c.body as { password: string }).password === 'demo',
+    (c) => c.path === '/admin/supplier-pay/cancel' && (c.body as { passwordOk: boolean }).passwordOk,
   );
-  expect(cancel?.body).toEqual({ id: expect.any(String), password: 'demo', reason: 'Paid twice' });
+  expect(cancel?.body).toEqual({ id: expect.any(String), passwordOk: true, reason: 'Paid twice' });
   expect(today).toMatch(/^\d{4}/);
 });
 

@@ -113,7 +113,7 @@ test('a finalized booking is viewed, then un-finalized back into a draft with st
   expect(books.stockOf(1, 1)).toBe(stock);
   expect(Number(books.customer(101)?.balance)).toBe(balance);
   const sent = sim.calls.find((c) => c.path === '/admin/invoices/unfinalize' && c.status === 200);
-  expect(sent?.body).toEqual({ id: String(doc.id), password: 'demo', reason: 'Wrong shop' });
+  expect(sent?.body).toEqual({ id: String(doc.id), passwordOk: true, reason: 'Wrong shop' });
 });
 
 test('an un-finalize whose answer is lost is refused when slid again; the sheet holds on back while it runs', async ({
