@@ -23,6 +23,16 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${sim.port}`;
   sim.route('GET', '/echo', (req) => ({ status: 200, body: { got: req.query.get('q') } }), { auth: false });
   sim.route('GET', '/boom', () => ({ status: 500, body: {} }), { auth: false });
+  // The call log masks tokens, so what was sent is read here.
+  sim.route(
+    'GET',
+    '/headers',
+    (req) => ({
+      status: 200,
+      body: { auth: req.headers.authorization ?? null, device: req.headers['x-device-id'] ?? null },
+    }),
+    { auth: false },
+  );
 });
 afterAll(() => sim.close());
 afterEach(() => {
@@ -191,36 +201,46 @@ describe('what the app sends', () => {
     expect(c.headers['content-type']).toBe('application/json');
     expect(c.headers.authorization).toBeUndefined();
     expect(c.headers['x-device-id']).toBeUndefined();
+    // The log keeps only whether the password matched, in the password's place.
     expect(Object.keys(c.body as object)).toEqual([
       'username',
-      'password',
+      'passwordOk',
       'deviceName',
       'platform',
       'appVersion',
     ]);
     expect(c.body).toEqual({
       username: ' booker ',
-      password: 'pass word',
+      passwordOk: false,
       deviceName: 'Android 1A2B',
       platform: 'android',
       appVersion: '1.0.0',
     });
   });
 
+  it('sign-in sends the password exactly as typed', async () => {
+    await failure(new Api(base).login('booker', 'demo ', 'Android 1A2B'));
+    await new Api(base).login('booker', 'demo', 'Android 1A2B');
+    expect(sim.calls.map((c) => (c.body as { passwordOk: boolean }).passwordOk)).toEqual([false, true]);
+  });
+
   it('refresh sends only the refresh token', async () => {
-    await failure(new Api(base).refresh('r-1'));
-    expect(sim.calls[0].path).toBe('/refresh');
-    expect(sim.calls[0].body).toEqual({ refreshToken: 'r-1' });
-    expect(sim.calls[0].headers.authorization).toBeUndefined();
+    const signedIn = await new Api(base).login('booker', 'demo', 'Android 1A2B');
+    // The office takes it: the token went as it was given.
+    await expect(new Api(base).refresh(String(signedIn.refreshToken))).resolves.toHaveProperty('accessToken');
+    expect(sim.calls[1].path).toBe('/refresh');
+    expect(sim.calls[1].body).toEqual({ refreshToken: '***' });
+    expect(sim.calls[1].headers.authorization).toBeUndefined();
   });
 
   it.each([
     ['with a device id', 'D0001', 'D0001'],
     ['without one', '', undefined],
   ])('a GET with a token %s', async (_n, dev, header) => {
-    await new Api(base).call('GET', '/echo', undefined, 'tok', dev);
+    const got = await new Api(base).call('GET', '/headers', undefined, 'tok', dev);
+    expect(got).toEqual({ auth: 'Bearer tok', device: header ?? null });
     const c = sim.calls[0];
-    expect(c.headers.authorization).toBe('Bearer tok');
+    expect(c.headers.authorization).toBe('Bearer ***');
     expect(c.headers['x-device-id']).toBe(header);
     expect(c.headers['content-type']).toBeUndefined();
     expect(c.body).toBeNull();
