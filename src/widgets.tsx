@@ -523,7 +523,7 @@ export function toast(message: string): void {
 
 export interface ConfirmOptions {
   title: string;
-  message: string;
+  message?: string;
   /** Text of the filled button that answers yes ("Delete", "Sign out"). */
   action: string;
   /** Field screens pass `tr('Cancel')`. */

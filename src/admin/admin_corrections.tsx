@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
-import { asList, dateStr, money, niceDate, strOf } from '../logic';
+import { asList, dateStr, money, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
 import { alpha, Pal } from '../theme';
 import { Box, Empty, SectionTitle, Seg, toast } from '../widgets';
@@ -254,7 +254,7 @@ export function CorrectionsPage() {
     ];
   return (
     <IonPage className="adm-page" data-testid="page-CorrectionsPage">
-      <AdminTop kicker="Reopen and cancel" title="Corrections" back />
+      <AdminTop kicker="Reopen and cancel" title="Corrections" back gap={4} />
       <IonContent>
         <div className="vch-list">
           <SectionTitle text="Pick what to correct" />
@@ -290,7 +290,7 @@ export function ClosedDaysPage() {
   const [reloads, setReloads] = useState(0);
   return (
     <IonPage className="adm-page" data-testid="page-ClosedDaysPage">
-      <AdminTop kicker="Corrections" title="Closed days" back />
+      <AdminTop kicker="Corrections" title="Closed days" back gap={4} />
       <IonContent>
         <Loader
           key={String(reloads)}
@@ -373,7 +373,7 @@ function ClosedDaysBody({
                 <div className="vch-card" data-day={day}>
                   <IconBadge icon={lockClosedOutline} color={p.amber} />
                   <div className="vch-main">
-                    <div className="vch-title">
+                    <div className="vch-title" style={{ fontWeight: 800 }}>
                       <Ltr>{niceDate(day)}</Ltr>
                     </div>
                     <div className="vch-meta">{closedLine(e)}</div>
@@ -410,6 +410,7 @@ export function HandoversPage() {
         kicker="Corrections"
         title="Cash handovers"
         back
+        gap={4}
         bottom={
           <Seg
             values={HANDOVER_PERIODS}
@@ -491,7 +492,7 @@ function HandoversBody({
                   </div>
                   <div className="vch-end">
                     <span className="vch-amount">
-                      <Ltr>{`Rs ${money(Number(r.given) || 0)}`}</Ltr>
+                      <Ltr>{`Rs ${money(numOf(r.given))}`}</Ltr>
                     </span>
                     {short ? (
                       <span className="vch-red">
@@ -521,6 +522,7 @@ export function TransfersPage() {
         kicker="Corrections"
         title="Stock transfers"
         back
+        gap={4}
         bottom={
           <Seg
             values={TRANSFER_PERIODS}

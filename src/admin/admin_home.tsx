@@ -19,6 +19,7 @@ import type { ReactNode } from 'react';
 import { type AppState, app, useApp } from '../app_state';
 import { numOf } from '../logic';
 import { push } from '../nav';
+import { FitText } from '../screens/fit_text';
 import { alpha, Pal } from '../theme';
 import { Box, Empty, SectionTitle } from '../widgets';
 import { UnpaidPage } from './admin_lists';
@@ -170,7 +171,7 @@ function HomeBody({ data, go, a, reload }: { data: Rec; go: Go; a: AppState; rel
           // biome-ignore lint/suspicious/noArrayIndexKey: the office's figures, in its order.
           <div key={i} className="rep-kpi" data-testid="kpi">
             <div className="rep-kpi-label">{String(k.label ?? '')}</div>
-            <Ltr className="rep-kpi-value">{kpiValue(k)}</Ltr>
+            <FitText text={kpiValue(k)} size={21} className="rep-kpi-value" testId="kpi-value" dir="ltr" />
             <div className="rep-kpi-note" style={{ color: k.tone === 'warn' ? p.amber : p.green }}>
               {String(k.note ?? '')}
             </div>

@@ -723,6 +723,7 @@ export function NewInvoicePage() {
         kicker={step === 0 ? 'New sale invoice' : strOf(shop?.name)}
         title={TITLES[step] ?? ''}
         back
+        gap={4}
         onBack={back}
         bottom={<StepsRow step={step} labels={['Shop', 'Items', 'Review']} />}
       />

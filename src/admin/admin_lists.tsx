@@ -64,7 +64,7 @@ function ListPage({
   return (
     <IonPage className="adm-page" data-testid={testId}>
       <IonContent ref={ref}>
-        {shown ? null : <AdminTop kicker="Money to come" title={title} back />}
+        {shown ? null : <AdminTop kicker="Money to come" title={title} back gap={4} />}
         <Loader
           load={() => app.adminGet(path)}
           builder={(data, reload) => (
@@ -211,6 +211,7 @@ function UnpaidBody({ data, reload, scroller }: BodyProps) {
         kicker={v.kicker}
         title="Unpaid invoices"
         back
+        gap={4}
         testId="unpaid-top"
         bottom={
           <div className="rep-sumrow">
@@ -308,6 +309,7 @@ function OutBody({ data, reload, scroller }: BodyProps) {
         kicker={v.kicker}
         title="Who owes money"
         back
+        gap={4}
         testId="owes-top"
         bottom={<Ltr className="rep-big">{v.balance}</Ltr>}
       />

@@ -121,11 +121,7 @@ export function AdminMore() {
   }
 
   async function signOut() {
-    const yes = await confirmDialog({
-      title: 'Sign out?',
-      message: 'You will need your user name and password to come back.',
-      action: 'Sign out',
-    });
+    const yes = await confirmDialog({ title: 'Sign out?', action: 'Sign out' });
     if (yes) await a.signOut();
   }
 

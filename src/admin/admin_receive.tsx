@@ -686,6 +686,7 @@ function AdminTopFrame({
       kicker={kicker}
       title={title}
       back
+      gap={4}
       onBack={onBack}
       bottom={<StepsRow step={step} labels={['Shop', 'Amount', 'Check']} />}
     />

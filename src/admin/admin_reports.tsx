@@ -139,7 +139,7 @@ export function AdminReports() {
   return (
     <IonPage className="adm-page" data-testid="admin-reports">
       <IonContent>
-        <AdminTop kicker="Office" title="Reports" />
+        <AdminTop kicker="Office" title="Reports" gap={4} />
         {SECTIONS.map(([section, cards]) => (
           <div key={section}>
             <SectionTitle text={section} />
@@ -195,6 +195,7 @@ export function DayReportPage({ date: first }: { date?: string }) {
         kicker="Day close"
         title="Day report"
         back
+        gap={4}
         bottom={<DateBar date={date} today={today} onChanged={setDate} />}
       />
       <IonContent>
@@ -218,8 +219,9 @@ function Rows({ rows, testId, keepWhole }: { rows: ReportRow[]; testId: string; 
       testId={testId}
       className={keepWhole ? 'rep-whole' : undefined}
     >
-      {rows.map((r) => (
-        <div key={r.label} className={r.line ? 'rep-divided' : undefined}>
+      {rows.map((r, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: two handovers may read alike; rows keep their place.
+        <div key={i} className={r.line ? 'rep-divided' : undefined}>
           <KV label={r.label} value={r.value} bold={r.strong} color={r.red ? p.red : undefined} />
         </div>
       ))}
@@ -286,6 +288,7 @@ export function ByPersonPage() {
         kicker="One day, person by person"
         title="By person"
         back
+        gap={4}
         bottom={
           <div className="rep-stack">
             <DateBar date={date} today={today} onChanged={setDate} />

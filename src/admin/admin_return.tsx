@@ -441,6 +441,7 @@ export function NewReturnPage() {
         kicker={kicker}
         title={TITLES[step] ?? ''}
         back
+        gap={4}
         onBack={back}
         bottom={<StepsRow step={step} labels={STEPS} />}
       />

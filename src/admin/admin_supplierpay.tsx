@@ -308,6 +308,7 @@ export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
       kicker={s.step === 0 ? 'Money going to a supplier' : name}
       title={titles[s.step]}
       back
+      gap={4}
       onBack={back}
       bottom={<StepsRow step={s.step} labels={['Supplier', 'Amount', 'Check']} />}
       trailing={
@@ -550,7 +551,7 @@ export function SupplierPaymentsPage() {
 
   return (
     <IonPage className="adm-page" data-testid="page-SupplierPaymentsPage">
-      <AdminTop kicker={spanKicker(span.from, span.to)} title="Supplier payments" back />
+      <AdminTop kicker={spanKicker(span.from, span.to)} title="Supplier payments" back gap={4} />
       <IonContent>
         <ListFilters
           period={period}

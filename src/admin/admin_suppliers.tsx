@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, isRecord, money, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
+import { FitText } from '../screens/fit_text';
 import { alpha, Pal } from '../theme';
 import { BigBtn, Box, Empty, SectionTitle, Seg } from '../widgets';
 import { adminQuery } from './admin_logic';
@@ -94,9 +95,14 @@ export function SuppliersPage() {
                         <div className="sp-tile-label" dir="ltr">
                           {t.label}
                         </div>
-                        <div className="sp-tile-value" style={{ color: c }} dir="ltr">
-                          {money(t.value)}
-                        </div>
+                        <FitText
+                          text={money(t.value)}
+                          size={13}
+                          className="sp-tile-value"
+                          style={{ color: c }}
+                          testId="tile-value"
+                          dir="ltr"
+                        />
                       </div>
                     );
                   })}

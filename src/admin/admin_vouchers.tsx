@@ -20,6 +20,7 @@ import { asList, money, moneyShort, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
 import { copyText } from '../platform/clipboard';
 import { testSwitch } from '../platform/test_switch';
+import { FitText } from '../screens/fit_text';
 import { alpha, Pal } from '../theme';
 import { Box, Empty, SectionTitle, Seg, toast } from '../widgets';
 import { CorrectionsPage, openCorrection, useToday } from './admin_corrections';
@@ -109,6 +110,7 @@ export function VouchersPage() {
         kicker={periodLine(from, to)}
         title="Vouchers"
         back
+        gap={4}
         bottom={
           <Seg
             values={VOUCHER_PERIODS}
@@ -229,7 +231,7 @@ export function VoucherPage({ id, total }: { id: string; total: number }) {
   const [top, setTop] = useState({ kicker: '', title: '' });
   return (
     <IonPage className="adm-page" data-testid="page-VoucherPage">
-      <AdminTop kicker={top.kicker} title={top.title} back />
+      <AdminTop kicker={top.kicker} title={top.title} back gap={4} />
       <IonContent>
         <Loader
           key={`v${id}${reloads}`}
@@ -478,9 +480,13 @@ export function HomeToday({ onAll }: { onAll: () => void }) {
                 <IonIcon icon={CATEGORY_ICON[c]} style={{ color }} aria-hidden="true" />
                 <span>{label}</span>
               </div>
-              <div className="vch-tile-sum" dir="ltr">
-                {moneyShort(d[`sum${c}`])}
-              </div>
+              <FitText
+                text={moneyShort(d[`sum${c}`])}
+                size={20}
+                className="vch-tile-sum"
+                testId="tile-sum"
+                dir="ltr"
+              />
               <div className="vch-tile-n" style={{ color }}>
                 {countWord(d[`n${c}`])}
               </div>
@@ -524,7 +530,7 @@ export function HomeToday({ onAll }: { onAll: () => void }) {
 function HomeTodayPage() {
   return (
     <IonPage className="adm-page" data-testid="page-HomeToday">
-      <AdminTop kicker="Office" title="Happening today" back />
+      <AdminTop kicker="Office" title="Happening today" back gap={4} />
       <IonContent>
         <div className="vch-gap" />
         <HomeToday onAll={() => void push(() => <VouchersPage />)} />

@@ -396,7 +396,8 @@ export function shopEditBody(id: string, fields: ShopFields, choice: ShopChoice)
     areaId: choice.areaId,
     salesmanId: choice.salesmanId,
     priceListId: choice.priceListId,
-    creditLimit: readAmount(fields.creditLimit, true),
+    // Commas go first, so blanks they held apart from the ends are trimmed too.
+    creditLimit: readAmount(fields.creditLimit.replace(/,/g, '')),
     creditDays: readWhole(fields.creditDays),
   };
 }

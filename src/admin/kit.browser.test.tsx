@@ -189,6 +189,19 @@ describe('SlideConfirm', () => {
       .toBe('Something went wrong. Try again.');
   });
 
+  it.each([
+    ['active', true, 'rgba(214, 69, 69, 0.11)', 'rgb(214, 69, 69)'],
+    ['off', false, 'rgba(214, 69, 69, 0.055)', 'rgb(95, 111, 138)'],
+  ])(
+    'the track is tinted with its own colour when %s; the knob goes muted when off',
+    (_, enabled, track, knob) => {
+      app.dark = false;
+      const el = show(<SlideConfirm label="Slide" color="#d64545" enabled={enabled} onConfirm={vi.fn()} />);
+      expect(getComputedStyle(q('[data-testid="slide"]', el)).backgroundColor).toBe(track);
+      expect(getComputedStyle(q('[data-testid="slide-knob"]', el)).backgroundColor).toBe(knob);
+    },
+  );
+
   it('only the knob takes a drag, and not while the control is off', async () => {
     const confirm = vi.fn(() => Promise.resolve());
     const el = show(<SlideConfirm label="Slide" color="#0b7a5c" enabled={false} onConfirm={confirm} />);
@@ -646,6 +659,26 @@ describe('pieces without state', () => {
     const pill = q('[data-testid="age-pill"]', el);
     expect(pill.textContent).toBe(text);
     expect(getComputedStyle(pill).color).toBe(color);
+  });
+});
+
+describe('Choices', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ])('the chosen pill is navy with white text in the %s theme', async (_, dark) => {
+    app.dark = dark;
+    const el = show(
+      <Choices values={['a', 'b']} labels={['Credit', 'Cash']} selected="b" onChanged={() => undefined} />,
+    );
+    applyTheme(dark);
+    await frame();
+    const [off, on] = Array.from(el.querySelectorAll<HTMLElement>('.adm-choice'));
+    expect(getComputedStyle(on).backgroundColor).toBe('rgb(11, 42, 91)');
+    expect(getComputedStyle(on).borderColor).toBe('rgb(11, 42, 91)');
+    expect(getComputedStyle(on).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(off).backgroundColor).toBe(dark ? 'rgb(18, 33, 59)' : 'rgb(255, 255, 255)');
+    app.dark = false;
   });
 });
 

@@ -381,7 +381,7 @@ export function SlideConfirm({ label, color, onConfirm, enabled, onFailed, testI
       dir="ltr"
       data-testid={testId ?? 'slide'}
       data-busy={busy ? 'true' : 'false'}
-      style={{ background: alpha(active ? color : p.muted, active ? 28 : 14) }}
+      style={{ background: alpha(color, active ? 28 : 14) }}
     >
       <div className="adm-slide-mid" style={{ opacity: Math.max(0.2, 1 - progress) }}>
         {busy ? (

@@ -156,6 +156,12 @@ describe('one voucher', () => {
     ],
     ['no origin', detail({}, 'x'), false, { reopen: false, cancel: false, laptopNote: true }],
     [
+      'only a code without a tile',
+      detail({}, { kind: 'INVOICE', can: ['EDIT'] }),
+      false,
+      { reopen: false, cancel: false, laptopNote: true },
+    ],
+    [
       'a return without corrections',
       detail({}, { kind: 'RETURN', can: [] }),
       false,

@@ -220,7 +220,8 @@ export function offered(
   const can = voucherActions(detail);
   const reopen = can.includes('REOPEN');
   const cancel = can.includes('CANCEL');
-  const laptopNote = can.length === 0 && !v.cancelled && strOf(v.origin.kind) !== 'RETURN' && !corrected;
+  // A code the page has no tile for offers nothing here: the laptop is where it is corrected.
+  const laptopNote = !reopen && !cancel && !v.cancelled && strOf(v.origin.kind) !== 'RETURN' && !corrected;
   return { reopen, cancel, laptopNote };
 }
 

@@ -7,12 +7,15 @@ export function FitText({
   className,
   style,
   testId,
+  dir,
 }: {
   text: string;
   size: number;
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** "ltr" for an amount that must keep its own order (a minus sign) on a mirrored page. */
+  dir?: 'ltr';
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is fitted again from the full size.
@@ -40,7 +43,7 @@ export function FitText({
       style={{ ...style, fontSize: size, whiteSpace: 'nowrap', overflow: 'hidden' }}
       data-testid={testId}
     >
-      <bdi>{text}</bdi>
+      <bdi dir={dir}>{text}</bdi>
     </div>
   );
 }

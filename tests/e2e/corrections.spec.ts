@@ -48,6 +48,7 @@ test('a closed day opens again with the later closed days; a second tap while it
     .toBe(sixtieth);
   await expect(page.locator('.adm-long [data-index="60"]')).toHaveCount(0);
   await scrollTo(0);
+  await expect(page.getByTestId('day-card').first().locator('.vch-title')).toHaveCSS('font-weight', '800');
   await shot(app, 'vouchers', 'closed-days-light-en');
 
   sim.addFault({ method: 'GET', path: '/admin/dayclose-reopen-preview', delayMs: 800 });
@@ -116,6 +117,25 @@ test('a handover is taken back with the password alone', async ({ app, sim, simU
   // This month shows the dates.
   await page.getByTestId('period').locator('ion-segment-button', { hasText: 'This month' }).click();
   await expect(cards.first()).toContainText(niceDate(books.day(-1)).slice(-4));
+});
+
+test('a handover amount is read loosely: a text that is a number counts, anything else is 0', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  const row = (id: number, given: unknown) => ({ id, kind: 'BOOKER', name: `Booker ${id}`, date: '', given });
+  sim.addFault({
+    method: 'GET',
+    path: '/admin/handovers',
+    status: 200,
+    body: { rows: [row(1, '2500.5'), row(2, true), row(3, [700]), row(4, '0x10'), row(5, 1200)] },
+  });
+  await signInAs(app, simUrl, 'office');
+  await openCorrections(app);
+  await topPage(app, 'page-CorrectionsPage').getByTestId('corr-handovers').click();
+  const amounts = topPage(app, 'page-HandoversPage').getByTestId('handover-card').locator('.vch-amount');
+  await expect(amounts).toHaveText(['Rs 2,500.50', 'Rs 0', 'Rs 0', 'Rs 0', 'Rs 1,200']);
 });
 
 test('a transfer is cancelled while its goods are still there; one whose goods moved on is refused', async ({

@@ -169,6 +169,49 @@ test('the day report goes back and forth; the next day is off on today', async (
   expect(calls(sim, '/dayreport')).toEqual([0, -1, -2, -1, 0].map((n) => `?date=${books.day(n)}`));
 });
 
+test('two handovers of the same name and role each keep their own row across a pull', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  const ahmed = (should: number, gave: number, short: number) => ({
+    name: 'Ahmed Raza',
+    role: 'Order booker',
+    should,
+    gave,
+    short,
+  });
+  sim.addFault({
+    path: '/admin/dayreport',
+    status: 200,
+    body: { handovers: [ahmed(1000, 1000, 0), ahmed(800, 500, 300)] },
+  });
+  await signInAs(app, simUrl, 'office');
+  await openReport(app, 'day');
+  const rows = app.getByTestId('day-handovers').locator('.adm-kv');
+  await expect(rows).toHaveText([
+    'Ahmed Raza · Order bookergave Rs 1,000 of Rs 1,000',
+    'Ahmed Raza · Order bookergave Rs 500 of Rs 800',
+  ]);
+  await expect(rows.nth(1).locator('.adm-kv-value')).toHaveCSS('color', 'rgb(214, 69, 69)');
+  // A new answer with someone before him: no row of the old answer is left behind.
+  sim.addFault({
+    path: '/admin/dayreport',
+    status: 200,
+    body: {
+      handovers: [
+        { name: 'Bilal Khan', role: 'Supplyman', should: 100, gave: 100, short: 0 },
+        ahmed(800, 800, 0),
+      ],
+    },
+  });
+  await pull(app.getByTestId('day-report'));
+  await expect(rows).toHaveText([
+    'Bilal Khan · Supplymangave Rs 100 of Rs 100',
+    'Ahmed Raza · Order bookergave Rs 800 of Rs 800',
+  ]);
+});
+
 test('by person switches views without a request and sends one per date', async ({ app, sim, simUrl }) => {
   const books = booksOf(sim);
   await signInAs(app, simUrl, 'office');

@@ -139,7 +139,10 @@ test.describe('More', () => {
     await openMore(app);
     await app.getByTestId('more-sign-out').click();
     const dialog = app.locator('ion-alert');
-    await expect(dialog).toContainText('Sign out?');
+    // Only the question and its two answers.
+    await expect(dialog.locator('.alert-title')).toHaveText('Sign out?');
+    await expect(dialog.locator('.alert-message')).toHaveText('');
+    await expect(dialog.locator('.alert-button')).toHaveText(['Cancel', 'Sign out']);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(app.locator('ion-alert')).toHaveCount(0);
     await expect(app.getByTestId('page-AdminMore')).toBeVisible();

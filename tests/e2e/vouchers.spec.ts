@@ -40,7 +40,11 @@ async function openFinalized(page: Page): Promise<void> {
   await expect(page.getByTestId('approve-inv')).toHaveAttribute('data-loading', 'false');
 }
 
-async function openPage(page: Page, which: 'vouchers' | 'corrections' | 'today', ...args: unknown[]) {
+async function openPage(
+  page: Page,
+  which: 'vouchers' | 'voucher' | 'corrections' | 'today',
+  ...args: unknown[]
+) {
   await page.waitForFunction(() => '__pelloraVouchers' in window);
   await page.evaluate(
     ([w, a]) =>
@@ -281,6 +285,37 @@ test("reopening an invoice's entry shows the result card; the voucher's PDF hold
   await expect(vp.getByTestId('laptop-note')).toHaveCount(0);
   await shot(app, 'vouchers', 'voucher-reopened-light-en');
   expect(savedInvoicesOf(books).filter((d) => d.no === 'SD-5020')).toHaveLength(1);
+});
+
+test('a voucher offering only corrections the page has no tile for shows the laptop note instead', async ({
+  app,
+  sim,
+  simUrl,
+}) => {
+  const answer = (can: string[]) => ({
+    voucher: { no: 'SV-77', type: 'SALES', date: '2025-03-10', madeBy: 'office' },
+    origin: { kind: 'INVOICE', no: 'SI-77', can },
+    lines: [{ account: 'Sales', credit: 500 }],
+  });
+  await signInAs(app, simUrl, 'office');
+  sim.addFault({ method: 'GET', path: '/admin/voucher', status: 200, body: answer(['EDIT']) });
+  await openPage(app, 'voucher', '77', 500);
+  const vp = topPage(app, 'page-VoucherPage');
+  await expect(vp.getByTestId('laptop-note')).toContainText('Accounts > Vouchers, search SV-77.');
+  await expect(vp).not.toContainText('Correct this entry');
+  await expect(vp.getByTestId('tile-reopen')).toHaveCount(0);
+  await expect(vp.getByTestId('tile-cancel')).toHaveCount(0);
+  await systemBack(app);
+  await expect(app.locator('[data-testid="page-VoucherPage"]')).toHaveCount(0);
+
+  // A known code beside an unknown one: its tile alone, under the title.
+  sim.addFault({ method: 'GET', path: '/admin/voucher', status: 200, body: answer(['EDIT', 'CANCEL']) });
+  await openPage(app, 'voucher', '78', 500);
+  const vp2 = topPage(app, 'page-VoucherPage');
+  await expect(vp2.getByTestId('tile-cancel')).toBeVisible();
+  await expect(vp2).toContainText('Correct this entry');
+  await expect(vp2.getByTestId('tile-reopen')).toHaveCount(0);
+  await expect(vp2.getByTestId('laptop-note')).toHaveCount(0);
 });
 
 for (const look of LOOKS) {
