@@ -302,7 +302,7 @@ test('a voucher offering only corrections the page has no tile for shows the lap
   await openPage(app, 'voucher', '77', 500);
   const vp = topPage(app, 'page-VoucherPage');
   await expect(vp.getByTestId('laptop-note')).toContainText('Accounts > Vouchers, search SV-77.');
-  await expect(vp).not.toContainText('Correct this entry');
+  await expect(vp).not.toContainText(/correct this entry/i);
   await expect(vp.getByTestId('tile-reopen')).toHaveCount(0);
   await expect(vp.getByTestId('tile-cancel')).toHaveCount(0);
   await systemBack(app);
@@ -313,7 +313,7 @@ test('a voucher offering only corrections the page has no tile for shows the lap
   await openPage(app, 'voucher', '78', 500);
   const vp2 = topPage(app, 'page-VoucherPage');
   await expect(vp2.getByTestId('tile-cancel')).toBeVisible();
-  await expect(vp2).toContainText('Correct this entry');
+  await expect(vp2).toContainText(/correct this entry/i);
   await expect(vp2.getByTestId('tile-reopen')).toHaveCount(0);
   await expect(vp2.getByTestId('laptop-note')).toHaveCount(0);
 });
