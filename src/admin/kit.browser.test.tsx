@@ -692,7 +692,6 @@ describe.each([
 ] as const)('the step pieces (%s)', (look, dark, rtl) => {
   it('draw on the page as a form shows them', async () => {
     app.dark = dark;
-    applyTheme(dark);
     const el = show(
       <div className="adm-page" style={{ background: 'var(--pal-bg)', paddingBottom: 8 }}>
         <AdminTop
@@ -730,6 +729,8 @@ describe.each([
       </div>,
       { rtl },
     );
+    // After `show`, which starts every piece on the light theme.
+    applyTheme(dark);
     app.lang = rtl ? 'ur' : 'en';
     await frame();
     await document.fonts.ready;
