@@ -129,7 +129,11 @@ export class AppState {
   async load(): Promise<void> {
     // Every file is asked for at once, also while the folder is still being opened, so the waits
     // overlap; they are applied in this order once it is open.
-    const reads = START_FILES.map((name) => Store.readJson(name));
+    // The snapshot's large members are parsed when first read or when idle, so a start pays
+    // only for what the first screen shows.
+    const reads = START_FILES.map((name) =>
+      name === 'snapshot.json' ? Store.readJsonLater(name) : Store.readJson(name),
+    );
     await Store.init();
     const p = Store.prefs;
     this.lang = p.getString('lang') ?? 'en';
@@ -144,11 +148,7 @@ export class AppState {
 
     const [session, snap, orders, receipts, visits, shops, status] = await Promise.all(reads);
     this.session = isObj(session) ? { ...session } : null;
-    if (isObj(snap)) {
-      // Kept as read, not copied: a copy would parse at once the members left for their first reader.
-      this.snapshot = snap;
-      this.savedAt = typeof snap._savedAt === 'string' ? snap._savedAt : null;
-    }
+    this._takeSnapshot(snap);
     this.orders = _list(orders);
     this.receipts = _list(receipts);
     this.visits = _list(visits);
@@ -158,12 +158,41 @@ export class AppState {
       this.statusReceipts = _list(status.receipts);
     }
     this._index(true);
+    // A member the first screen reads turned out broken just now: the file was never whole, so
+    // what it reads as instead (its twin, else nothing) is taken before anything is shown.
+    if (Store.isBroken(snap)) {
+      this._takeSnapshot(await Store.instead('snapshot.json', snap));
+      this._index(true);
+    } else this._watchSnapshot(this.snapshot);
     this.locked = this.pinHash !== '' && this.session !== null;
     this.loaded = true;
     if (this.syncTimer) clearInterval(this.syncTimer);
     this.syncTimer = setInterval(() => this._tick(), SYNC_CHECK_MS);
     this.notify();
     if (this.session && !this.locked) this._tick();
+  }
+
+  /** A read snapshot.json as the snapshot; anything but an object is none. */
+  private _takeSnapshot(snap: unknown): void {
+    // Kept as read, not copied: a copy would parse at once the members left for their first reader.
+    this.snapshot = isObj(snap) ? snap : null;
+    this.savedAt = isObj(snap) && typeof snap._savedAt === 'string' ? snap._savedAt : null;
+  }
+
+  /**
+   * Members of the read snapshot parsed later (when idle, or by their first reader) may still
+   * turn out broken: the file then reads as its twin, else as nothing, announced like any change
+   * of the snapshot, unless a pull or a change of user has replaced it meanwhile.
+   */
+  private _watchSnapshot(snap: Rec | null): void {
+    Store.whenBroken(snap, () => {
+      void Store.instead('snapshot.json', snap).then((instead) => {
+        if (this.snapshot !== snap) return;
+        this._takeSnapshot(instead);
+        this._index();
+        this.notify();
+      });
+    });
   }
 
   /** The automatic-sync check. */

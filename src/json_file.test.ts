@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonText, LATER_FROM, parseStored, settleWhenIdle } from './json_file';
+import { isBroken, jsonText, LATER_FROM, parseStored, settleWhenIdle, whenBroken } from './json_file';
 
 /** What any JSON reader makes of a value written as JSON. */
 const asJson = (v: unknown) => JSON.parse(JSON.stringify(v ?? null));
@@ -123,12 +123,102 @@ describe('stored JSON', () => {
     expect(() => parseStored(spoil(text))).toThrow();
   });
 
-  it('a large member broken inside reads as absent and the rest as written', () => {
-    const text = jsonText({ customers: bills(3000), n: 1 });
-    const spoilt = text.replace('"id":"1500"', '"id":1500"');
-    const got = parseStored(spoilt) as Record<string, unknown>;
-    expect(got.n).toBe(1);
-    expect(got.customers).toBeUndefined();
+  /** Two lines of items, each longer than an idle slice, so a slice ends at each line's end. */
+  const longLines = () => ({ bills: bills(512).map((b) => ({ ...b, note: 'x'.repeat(1100) })), n: 1 });
+  const spoilt: [string, () => unknown, (t: string) => string][] = [
+    [
+      'an item in the first slice',
+      () => ({ openInvoices: bills(20_000), n: 1 }),
+      (t) => t.replace('"id":"100"', '"id":100"'),
+    ],
+    [
+      'an item in the last slice',
+      () => ({ openInvoices: bills(20_000), n: 1 }),
+      (t) => t.replace('"id":"19990"', '"id":"19990'),
+    ],
+    // Each slice parses on its own; only the whole list shows the comma.
+    ['a comma after the last item', longLines, (t) => t.replace(/\n\]/, ',\n\n]')],
+    [
+      'a large member that is no list',
+      () => ({ targets: { rows: bills(3000) }, n: 1 }),
+      (t) => t.replace('"id":"7"', '"id":7"'),
+    ],
+    [
+      'a large member another of its name replaces',
+      () => ({ n: 1 }),
+      (t) =>
+        t.replace(
+          '"n":1',
+          `${jsonText({ n: bills(3000) })
+            .slice(2, -2)
+            .replace('"id":"9"', '"id":9"')},\n"n":1`,
+        ),
+    ],
+  ];
+  const readers: [string, (got: Record<string, unknown>, then: () => void) => void][] = [
+    ['when idle', (got, then) => settleWhenIdle(got, then)],
+    [
+      'by their first readers',
+      (got, then) => {
+        for (const k of Object.keys(got)) void got[k];
+        settleWhenIdle(got, then);
+      },
+    ],
+  ];
+  it.each(
+    spoilt.flatMap(([what, make, spoil]) =>
+      readers.map(([how, read]) => [what, how, make, spoil, read] as const),
+    ),
+  )(
+    'a large member broken inside (%s), parsed %s, makes the whole value unreadable',
+    async (_, _how, make, spoil, read) => {
+      const run = idleByHand();
+      const value = make() as Record<string, unknown>;
+      const text = spoil(jsonText(value));
+      // As for any JSON reader, the text is not JSON.
+      expect(() => JSON.parse(text)).toThrow();
+      const got = parseStored(text) as Record<string, unknown>;
+      expect(isBroken(got)).toBe(false);
+      const told = vi.fn();
+      const then = vi.fn();
+      whenBroken(got, told);
+      read(got, then);
+      run();
+      expect(isBroken(got)).toBe(true);
+      // Told soon after, never inside the reader that found it.
+      expect(told).not.toHaveBeenCalled();
+      await Promise.resolve();
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(then).not.toHaveBeenCalled();
+      // Whatever it held back reads as absent; a holder told late is told too.
+      for (const k of Object.keys(value)) if (k !== 'n') expect(got[k]).toBeUndefined();
+      const late = vi.fn();
+      whenBroken(got, late);
+      await Promise.resolve();
+      expect(late).toHaveBeenCalledTimes(1);
+      expect(told).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a whole file is never taken as broken, read when idle or at once', () => {
+    const run = idleByHand();
+    for (const value of [
+      { openInvoices: bills(20_000), n: 1 },
+      longLines(),
+      { targets: { rows: bills(3000) } },
+    ]) {
+      const text = jsonText(value);
+      for (const [, read] of readers) {
+        const got = parseStored(text) as Record<string, unknown>;
+        const told = vi.fn();
+        const then = vi.fn();
+        whenBroken(got, told);
+        read(got, then);
+        run();
+        expect([isBroken(got), then.mock.calls.length, told.mock.calls.length]).toEqual([false, 1, 0]);
+        expect(got).toEqual(asJson(value));
+      }
+    }
   });
 
   it('a member given twice keeps the last, as JSON.parse does', () => {

@@ -121,53 +121,102 @@ function setValue(obj: Record<string, unknown>, key: string, value: unknown): vo
 /** A member not parsed yet: `step` parses a slice of it and says whether it is whole now. */
 interface Waiting {
   step(): boolean;
+  /** A check of the member's text alone, held under `key`, for when a later member of its name takes its place. */
+  checkOnly(key: object): Waiting;
 }
 
-/** The members of each read object still waiting to be parsed. */
-const waiting = new WeakMap<object, Map<string, Waiting>>();
+/** What a read object still holds back, and whether a member of it turned out broken. */
+interface Held {
+  /** By name; a member a later one of its name replaced is only checked, under a key of its own. */
+  left: Map<unknown, Waiting>;
+  broken: boolean;
+  /** Told once, when a member turns out broken. */
+  told: (() => void)[];
+}
 
-function parseLater(text: string, obj: Record<string, unknown>, m: Member, left: Map<string, Waiting>): void {
+/** The read objects with members parsed later. */
+const held = new WeakMap<object, Held>();
+
+function markBroken(h: Held): void {
+  if (h.broken) return;
+  h.broken = true;
+  // The rest of an unreadable file need not be parsed: every member it holds back reads as absent.
+  h.left.clear();
+  const told = h.told.splice(0);
+  // Never inside the reader that found it: whoever is told may read files and change the state.
+  if (told.length > 0)
+    queueMicrotask(() => {
+      for (const fn of told) fn();
+    });
+}
+
+function parseLater(text: string, obj: Record<string, unknown>, m: Member, h: Held): void {
+  const left = h.left;
   let parsed: unknown[] = [];
   /** Where the items not parsed yet begin: after the list's opening line, then after each slice. */
   let at = m.from + 2;
-  let broken = false;
+  let sliced = false;
+  /** The last slice, the one that ends at the list's closing line, has been parsed. */
+  let done = false;
   const listEnd = m.to - 2;
-  // One slice: whole lines of items, about SLICE characters.
+  // One slice: whole lines of items, about SLICE characters. Every slice must hold at least one
+  // item, or slices that each parse could hide what the whole list does not (a comma at its end).
   const parseSlice = (): void => {
     let cut = text.indexOf(',\n', Math.min(at + SLICE, listEnd));
-    if (cut < 0 || cut > listEnd) cut = listEnd;
+    done = cut < 0 || cut > listEnd;
+    if (done) cut = listEnd;
+    sliced = true;
     try {
-      parsed = parsed.concat(JSON.parse(`[${text.slice(at, cut)}]`) as unknown[]);
+      const items = JSON.parse(`[${text.slice(at, cut)}]`) as unknown[];
+      if (items.length === 0) markBroken(h);
+      else parsed = parsed.concat(items);
     } catch {
-      broken = true;
+      markBroken(h);
     }
     at = cut + 2;
   };
   const finish = (): unknown => {
     let v: unknown;
-    try {
-      // Nothing parsed yet: the list's own text is valid JSON as it stands.
-      if (!m.list || at === m.from + 2) v = JSON.parse(text.slice(m.from, m.to));
-      else {
-        while (!broken && at < listEnd) parseSlice();
-        v = broken ? undefined : parsed;
+    if (!h.broken) {
+      try {
+        // Nothing parsed yet: the list's own text is valid JSON as it stands.
+        if (!m.list || !sliced) v = JSON.parse(text.slice(m.from, m.to));
+        else {
+          while (!h.broken && !done) parseSlice();
+          v = parsed;
+        }
+      } catch {
+        markBroken(h);
       }
-    } catch {
-      v = undefined;
     }
+    if (h.broken) v = undefined;
     setValue(obj, m.key, v);
     left.delete(m.key);
     return v;
   };
   left.set(m.key, {
     step() {
-      if (m.list && !broken) {
+      if (m.list && !h.broken) {
         parseSlice();
-        if (!broken && at < listEnd) return false;
+        if (!h.broken && !done) return false;
       }
       finish();
       return true;
     },
+    checkOnly: (key) => ({
+      step() {
+        try {
+          JSON.parse(text.slice(m.from, m.to));
+        } catch {
+          markBroken(h);
+        }
+        left.delete(key);
+        return true;
+      },
+      checkOnly() {
+        return this;
+      },
+    }),
   });
   Object.defineProperty(obj, m.key, {
     get: finish,
@@ -181,38 +230,62 @@ function parseLater(text: string, obj: Record<string, unknown>, m: Member, left:
 }
 
 /**
- * The value of a stored text. Throws as JSON.parse does on a text that is not JSON; a large member
- * that turns out broken when it is parsed reads as absent.
+ * The value of a stored text. Throws as JSON.parse does on a text that is not JSON. Large members
+ * are checked when they are parsed: one that turns out broken makes the whole value unreadable
+ * (`isBroken`, `whenBroken`), and it and every member still held back read as absent.
  */
 export function parseStored(text: string): unknown {
   const members = membersOf(text);
   if (!members) return JSON.parse(text);
   const obj: Record<string, unknown> = {};
-  const left = new Map<string, Waiting>();
+  const h: Held = { left: new Map(), broken: false, told: [] };
   for (const m of members) {
-    if (m.to - m.from < LATER_FROM) {
-      setValue(obj, m.key, JSON.parse(text.slice(m.from, m.to)));
-      // A later duplicate wins, as with JSON.parse.
-      left.delete(m.key);
-    } else parseLater(text, obj, m, left);
+    // A later duplicate wins, as with JSON.parse; the earlier one must still be JSON.
+    const earlier = h.left.get(m.key);
+    if (earlier) {
+      const key = {};
+      h.left.delete(m.key);
+      h.left.set(key, earlier.checkOnly(key));
+    }
+    if (m.to - m.from < LATER_FROM) setValue(obj, m.key, JSON.parse(text.slice(m.from, m.to)));
+    else parseLater(text, obj, m, h);
   }
-  if (left.size > 0) waiting.set(obj, left);
+  if (h.left.size > 0) held.set(obj, h);
   return obj;
 }
 
+/** Whether a member of a value `parseStored` gave has turned out broken: its text was not whole JSON. */
+export function isBroken(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && held.get(value)?.broken === true;
+}
+
 /**
- * Parses what a read object still holds back, a slice per idle moment, then calls `then`. A
- * member read meanwhile is parsed whole at once.
+ * Calls `fn` once, soon after a member of `value` turns out broken (soon after now when one
+ * already has); never for a value read whole or one whose members all parse.
+ */
+export function whenBroken(value: unknown, fn: () => void): void {
+  const h = value !== null && typeof value === 'object' ? held.get(value) : undefined;
+  if (!h) return;
+  if (h.broken) queueMicrotask(fn);
+  else h.told.push(fn);
+}
+
+/**
+ * Parses what a read object still holds back, a slice per idle moment, then calls `then`; a
+ * member read meanwhile is parsed whole at once. Once a member turns out broken the slices stop
+ * and `then` is never called: the value is unreadable and `whenBroken` tells its holder.
  */
 export function settleWhenIdle(value: unknown, then: () => void): void {
-  const left = value !== null && typeof value === 'object' ? waiting.get(value) : undefined;
-  if (!left || left.size === 0 || typeof requestIdleCallback !== 'function') {
-    then();
+  const h = value !== null && typeof value === 'object' ? held.get(value) : undefined;
+  if (!h || h.left.size === 0 || typeof requestIdleCallback !== 'function') {
+    if (!h?.broken) then();
     return;
   }
+  const left = h.left;
   const next = () => {
     const first = left.values().next();
     if (!first.done) first.value.step();
+    if (h.broken) return;
     if (left.size > 0) requestIdleCallback(next, { timeout: 5000 });
     else then();
   };

@@ -3,6 +3,7 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from './app_state';
+import { jsonText } from './json_file';
 import { files, setWriteFailure } from './platform/files';
 import { Prefs, Store } from './store';
 
@@ -133,6 +134,117 @@ describe('Store', () => {
       { clientUuid: 'a', state: 'sent' },
       { clientUuid: 'b' },
     ]);
+  });
+});
+
+describe('a stored file broken inside a large member', () => {
+  /** A snapshot whose customers and bills are each large enough to be parsed later. */
+  const snapOf = (tag: string) => ({
+    customers: Array.from({ length: 2000 }, (_, i) => ({
+      id: `${tag}${i}`,
+      name: `دکان ${i}`,
+      routeId: 'r1',
+    })),
+    routes: [{ id: 'r1', name: 'Route' }],
+    openInvoices: Array.from({ length: 3000 }, (_, i) => ({
+      id: i,
+      customerId: `${tag}${i % 2000}`,
+      open: 10,
+    })),
+    _savedAt: `2026-12-26T10:00:00.000-${tag}`,
+  });
+  const spoil = (member: 'customers' | 'openInvoices', tag: string) =>
+    jsonText(snapOf(tag)).replace(member === 'customers' ? `"id":"${tag}1500"` : '"id":2500,', '"id":2500"');
+
+  async function started(main: string | null, twin: string | null) {
+    if (main !== null) await files.write(path('snapshot.json'), main);
+    if (twin !== null) await files.write(`${path('snapshot.json')}.tmp`, twin);
+    const s = new AppState();
+    const told: number[] = [];
+    s.subscribe(() => told.push(s.version));
+    await s.load();
+    if (s.syncTimer) clearInterval(s.syncTimer);
+    return { s, told };
+  }
+
+  /** Resolves at the state's next announcement. */
+  const announced = (s: AppState) =>
+    new Promise<void>((resolve) => {
+      const off = s.subscribe(() => {
+        off();
+        resolve();
+      });
+    });
+
+  it.each([
+    ['its twin is whole', jsonText(snapOf('t')), 't'],
+    ['it has no twin', null, null],
+    ['its twin is broken too', spoil('customers', 't'), null],
+  ])(
+    'broken in the customers the start reads, the start takes what the file reads as when %s',
+    async (_, twin, want) => {
+      const { s, told } = await started(spoil('customers', 'm'), twin);
+      // Taken before the first announcement: the home never shows the broken file's empty list.
+      expect(told).toHaveLength(1);
+      if (want === null) {
+        expect([s.snapshot, s.savedAt, s.customers.length]).toEqual([null, null, 0]);
+      } else {
+        expect(s.savedAt).toBe(`2026-12-26T10:00:00.000-${want}`);
+        expect(s.customers.map((c) => c.id).slice(0, 2)).toEqual([`${want}0`, `${want}1`]);
+        expect(s.openInvoicesByCustomer.get(`${want}7`)).toHaveLength(2);
+      }
+    },
+  );
+
+  it.each([
+    ['its twin is whole', jsonText(snapOf('t')), 't'],
+    ['it has no twin', null, null],
+  ])(
+    'broken in the bills parsed when idle, the file reads as its twin or none when %s, announced',
+    async (_, twin, want) => {
+      const { s } = await started(spoil('openInvoices', 'm'), twin);
+      // The members the first screen reads are whole: the start shows them.
+      expect(s.savedAt).toBe('2026-12-26T10:00:00.000-m');
+      expect(s.customers).toHaveLength(2000);
+      await announced(s);
+      expect(s.savedAt).toBe(want === null ? null : `2026-12-26T10:00:00.000-${want}`);
+      expect(s.snapshot === null).toBe(want === null);
+      expect(s.customers.length).toBe(want === null ? 0 : 2000);
+      if (want !== null) expect(s.openInvoicesByCustomer.get(`${want}7`)).toHaveLength(2);
+    },
+  );
+
+  it('a file left only as its twin and broken inside reads as none', async () => {
+    const { s } = await started(null, spoil('openInvoices', 't'));
+    expect(s.customers).toHaveLength(2000);
+    await announced(s);
+    expect([s.snapshot, s.customers.length]).toEqual([null, 0]);
+  });
+
+  it('a snapshot that replaced the broken one meanwhile (a pull) stays', async () => {
+    const { s } = await started(spoil('openInvoices', 'm'), jsonText(snapOf('t')));
+    const read = s.snapshot;
+    const pulled = { ...snapOf('p'), _savedAt: 'pulled' };
+    s.snapshot = pulled;
+    s.savedAt = 'pulled';
+    s._index();
+    // The idle slices the start began find the read one broken; what it reads as then comes late.
+    await expect.poll(() => Store.isBroken(read)).toBe(true);
+    await new Promise((r) => setTimeout(r, 200));
+    expect([s.snapshot === pulled, s.savedAt]).toEqual([true, 'pulled']);
+  });
+
+  it.each([
+    [
+      'status.json',
+      { orders: {}, receipts: Array.from({ length: 5000 }, (_, i) => ({ clientUuid: `r${i}` })) },
+    ],
+    ['orders.json', Array.from({ length: 2000 }, (_, i) => ({ clientUuid: `o${i}`, state: 'pending' }))],
+  ])('%s broken inside a large member reads as its twin, whole', async (name, value) => {
+    const text = jsonText(value);
+    await files.write(path(name), text.replace('"r1500"', '"r1500').replace('"o1500"', '"o1500'));
+    await files.write(`${path(name)}.tmp`, text);
+    expect(await Store.readJson(name)).toEqual(value);
   });
 });
 

@@ -1,6 +1,6 @@
 // Whole-file JSON storage in the app's private folder. Every write goes to a ".tmp" twin first and
 // is renamed over the file, one write at a time per file, so a file is always whole.
-import { jsonText, parseStored } from './json_file';
+import { isBroken, jsonText, parseStored, whenBroken } from './json_file';
 import { APP_FOLDER, files } from './platform/files';
 import { readPlatformPref } from './platform/prefs_store';
 
@@ -18,12 +18,32 @@ function serial<T>(name: string, job: () => Promise<T>): Promise<T> {
   return next;
 }
 
-function parse(text: string | null): { ok: boolean; value: unknown } {
+/** A file's value; `later` leaves its large members to be parsed when first read or idle. */
+function parse(text: string | null, later = false): { ok: boolean; value: unknown } {
   if (text === null) return { ok: false, value: null };
   try {
-    return { ok: true, value: parseStored(text) };
+    return { ok: true, value: later ? parseStored(text) : JSON.parse(text) };
   } catch {
     return { ok: false, value: null };
+  }
+}
+
+/** Values `readJsonLater` gave from a file itself rather than from its twin. */
+const fromMain = new WeakSet<object>();
+
+async function read(name: string, later: boolean): Promise<unknown> {
+  try {
+    // Wait for a write in progress so a read never sees the gap of a rename.
+    await (chains.get(name) ?? Promise.resolve());
+    const main = parse(await files.read(Store.path(name)), later);
+    if (main.ok) {
+      if (later && main.value !== null && typeof main.value === 'object') fromMain.add(main.value);
+      return main.value;
+    }
+    const twin = parse(await files.read(`${Store.path(name)}.tmp`), later);
+    return twin.ok ? twin.value : null;
+  } catch {
+    return null;
   }
 }
 
@@ -44,6 +64,8 @@ export const START_FILES = [
 ] as const;
 
 export class Store {
+  /** The documents folder: one fixed name, so the start's reads need not wait for it to be opened. */
+  static readonly dir = APP_FOLDER;
   static prefs: Prefs;
 
   /** Begins reading the settings and the start's files before the app is set up. */
@@ -53,12 +75,11 @@ export class Store {
 
   static async init(): Promise<void> {
     await files.init();
-    Store.prefs = await Prefs.open(APP_FOLDER);
+    Store.prefs = await Prefs.open(Store.dir);
   }
 
-  /** The folder's name is fixed, so the start's reads need not wait for it to be opened. */
   static path(name: string): string {
-    return `${APP_FOLDER}/${name}`;
+    return `${Store.dir}/${name}`;
   }
 
   /**
@@ -66,12 +87,38 @@ export class Store {
    * rename can leave only the twin (Android deletes the target first), so the twin is read
    * when the file itself is missing or broken.
    */
-  static async readJson(name: string): Promise<unknown> {
+  static readJson(name: string): Promise<unknown> {
+    return read(name, false);
+  }
+
+  /**
+   * As `readJson`, but the large members of an object are parsed when first read or when idle
+   * (json_file), so a start pays only for what its first screen reads. Such a member can turn
+   * out broken after the read: the file was then never whole JSON, and `instead` gives what it
+   * reads as.
+   */
+  static readJsonLater(name: string): Promise<unknown> {
+    return read(name, true);
+  }
+
+  /** Whether a value `readJsonLater` gave has turned out not to be whole. */
+  static isBroken(value: unknown): boolean {
+    return isBroken(value);
+  }
+
+  /** Calls `fn` once, soon after a value `readJsonLater` gave turns out not to be whole. */
+  static whenBroken(value: unknown, fn: () => void): void {
+    whenBroken(value, fn);
+  }
+
+  /**
+   * What a file reads as when the value `readJsonLater` gave of it turned out broken: its twin,
+   * read whole, when that value came from the file itself; else null. Never fails.
+   */
+  static async instead(name: string, broken: unknown): Promise<unknown> {
+    if (broken === null || typeof broken !== 'object' || !fromMain.has(broken)) return null;
     try {
-      // Wait for a write in progress so a read never sees the gap of a rename.
       await (chains.get(name) ?? Promise.resolve());
-      const main = parse(await files.read(Store.path(name)));
-      if (main.ok) return main.value;
       const twin = parse(await files.read(`${Store.path(name)}.tmp`));
       return twin.ok ? twin.value : null;
     } catch {

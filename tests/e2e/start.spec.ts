@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { jsonText } from '../../src/json_file';
 import {
   expect,
   openApp,
@@ -204,3 +205,67 @@ for (const dark of [false, true]) {
     await app.screenshot({ path: `test-results/start-error-${dark ? 'dark' : 'light'}.png` });
   });
 }
+
+test.describe('a snapshot.json broken inside a large member', () => {
+  // Nothing listens here: a sync fails at once, so the files stay as seeded.
+  const deadSession = { ...fieldSession('http://127.0.0.1:9') };
+  /** Customers and bills each large enough to be parsed when first read or idle. */
+  const snapshot = (tag: string) => ({
+    customers: Array.from({ length: 900 }, (_, i) => ({
+      id: `${tag}${i}`,
+      code: `C${i}`,
+      name: `${tag === 't' ? 'Twin' : 'Main'} Store ${i}`,
+      area: 'Saddar',
+      areaId: 1,
+      routeId: 'r1',
+      visitOrder: i,
+      balance: 100,
+    })),
+    routes: [{ id: 'r1', name: 'Saddar', weekdays: [0, 1, 2, 3, 4, 5, 6] }],
+    areas: [{ id: 1, name: 'Saddar' }],
+    openInvoices: Array.from({ length: 3000 }, (_, i) => ({
+      id: i,
+      no: `INV-${i}`,
+      customerId: `${tag}${i % 900}`,
+    })),
+    _savedAt: '2026-12-26T10:00:00.000',
+  });
+  const broken = (member: 'customers' | 'openInvoices') =>
+    jsonText(snapshot('m')).replace(member === 'customers' ? '"id":"m450"' : '"id":1200,', '"id":1200"');
+
+  const today = (page: Page) => page.locator('[data-tab="today"]');
+
+  for (const [what, files, shown] of [
+    ['in the customers, without a twin', { 'snapshot.json': broken('customers') }, null],
+    [
+      'in the customers, with a whole twin',
+      { 'snapshot.json': broken('customers'), 'snapshot.json.tmp': snapshot('t') },
+      'Twin Store 1',
+    ],
+  ] as const) {
+    test(`${what}: the home shows what the file reads as`, async ({ app }) => {
+      await seedFiles(app, { 'session.json': deadSession, ...files });
+      await openApp(app);
+      await expect(app.getByTestId('tab-today')).toBeVisible();
+      if (shown === null) {
+        await expect(today(app).getByText('Sync now', { exact: true })).toBeVisible();
+        await expect(app.getByTestId('today-sync')).toContainText('Not synced yet');
+      } else {
+        await expect(today(app).getByText(shown, { exact: true })).toBeVisible();
+      }
+      await expect(today(app).getByText('No shops.')).toHaveCount(0);
+      await expect(today(app).getByText('Main Store 1', { exact: true })).toHaveCount(0);
+    });
+  }
+
+  test('in the bills read when idle: the home asks for a sync once it is found', async ({ app }) => {
+    await seedFiles(app, { 'session.json': deadSession, 'snapshot.json': broken('openInvoices') });
+    await openApp(app);
+    await expect(app.getByTestId('tab-today')).toBeVisible();
+    await expect(today(app).getByText('Sync now', { exact: true })).toBeVisible();
+    await expect(app.getByTestId('today-sync')).toContainText('Not synced yet');
+    await expect(today(app).getByText('No shops.')).toHaveCount(0);
+    await expect(today(app).getByText('Main Store 1', { exact: true })).toHaveCount(0);
+    await app.screenshot({ path: 'test-results/start-broken-snapshot.png' });
+  });
+});
