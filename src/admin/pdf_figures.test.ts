@@ -87,6 +87,7 @@ describe('measuring figures', () => {
   it.each([
     // text, size, bold, room: the size it is drawn at
     ['5,040.00', 9, false, 100, 9],
+    ['5,040.00', 9, false, -3, 9],
     ['0', 9, false, 0.5, Math.floor(((9 * 0.5 * 0.99) / textWidth('0', 9)) * 100) / 100],
     [
       '12,345,678.90',
@@ -99,7 +100,7 @@ describe('measuring figures', () => {
   ])('"%s" at %d (bold %s) in %d points is drawn at %d', (text, size, bold, room, drawn) => {
     const got = fitSize(text, size, bold, room);
     expect(got).toBe(drawn);
-    expect(textWidth(text, got, bold)).toBeLessThanOrEqual(room);
+    if (room > 0) expect(textWidth(text, got, bold)).toBeLessThanOrEqual(room);
   });
 
   it('measures a character outside the table as the widest glyph, bold wider than regular', () => {

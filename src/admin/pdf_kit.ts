@@ -191,8 +191,9 @@ export function textWidth(text: string, size: number, bold = false): number {
 /** The size at which every line of `text` fits `room` points: `size` itself when it fits. */
 export function fitSize(text: string, size: number, bold: boolean, room: number): number {
   const w = textWidth(text, size, bold);
-  const limit = Math.max(room, 0) * FIT_SLACK;
-  if (w <= limit) return size;
+  const limit = room * FIT_SLACK;
+  // No room at all (a label as wide as its line) leaves the figure as it is rather than unseen.
+  if (w <= limit || !(limit > 0)) return size;
   return Math.floor(((size * limit) / w) * 100) / 100;
 }
 
