@@ -179,23 +179,31 @@ describe('share entries', () => {
     },
   );
 
-  it('counts a dismissed sheet as done: no message', async () => {
-    setWebShareMode('dismiss');
+  it.each([
+    ['a dismissed sheet', 'dismiss'],
+    ['a phone that refuses a second sheet while one is open', 'busy'],
+  ] as const)('counts %s as done: no message', async (_what, mode) => {
+    setWebShareMode(mode);
     await shareVoucherPdf(ctx, F.CANCELLED_VOUCHER, 25430);
     expect(messages).toEqual([]);
     expect(webSharedFiles().map((f) => f.name)).toEqual(['Voucher_SV-2026_0412.pdf']);
     expect(downloads).toEqual([]);
   });
 
-  it("makes one file for a second tap while the page's document is still being made", async () => {
-    const get = answer(async () => F.shopStatement(30));
+  it('starts a new document on every tap, also while the last one is being made', async () => {
+    let answered = 0;
+    const get = answer(async () => {
+      answered += 1;
+      return F.shopStatement(answered === 1 ? 30 : 31);
+    });
     const first = shareShopStatementPdf(ctx, '7', '2026-01-01', '2026-03-31');
     const second = shareShopStatementPdf(ctx, '7', '2026-01-01', '2026-03-31');
     await Promise.all([first, second]);
-    expect(get).toHaveBeenCalledTimes(1);
-    expect(downloads).toEqual(['Statement_C-0107_2026-03-31.pdf']);
-    // Once it is done, the next tap makes the document again.
-    await shareShopStatementPdf(ctx, '7', '2026-01-01', '2026-03-31');
-    expect(downloads).toHaveLength(2);
+    expect(get).toHaveBeenCalledTimes(2);
+    // Both under the one name: the later file takes the earlier one's place.
+    expect(downloads).toEqual(['Statement_C-0107_2026-03-31.pdf', 'Statement_C-0107_2026-03-31.pdf']);
+    const [a, b] = webSharedFiles();
+    expect(a.size).not.toBe(b.size);
+    expect(messages).toEqual([]);
   });
 });

@@ -55,12 +55,17 @@ function inv(invoice: Rec, lines: Rec[] = [], company: Rec = F.COMPANY): Rec {
   return { invoice, company, lines };
 }
 
+type Cell = { text?: string; stack?: { text: string }[] };
+
+/** A cell's text; a figure of several lines is a stack of one text per line. */
+const cellText = (c: Cell) => c.text ?? (c.stack ?? []).map((l) => l.text).join('\n');
+
 /** The goods table's rows (heading first) as texts. */
 function goodsRows(def: DocDef): string[][] {
   const table = def.content.find(
     (c) => typeof c === 'object' && !Array.isArray(c) && c.table?.body?.[0]?.[1]?.text === 'ITEM',
-  ) as { table: { body: { text: string }[][] } };
-  return table.table.body.map((r) => r.map((c) => c.text));
+  ) as { table: { body: Cell[][] } };
+  return table.table.body.map((r) => r.map(cellText));
 }
 
 describe('invoice forms', () => {

@@ -4,7 +4,6 @@
 import { ApiError } from '../api';
 import { app } from '../app_state';
 import { dateStr } from '../logic';
-import { depth } from '../nav';
 import { share } from '../platform/share';
 import { toast as showToast } from '../widgets';
 import { adminQuery } from './admin_logic';
@@ -33,20 +32,15 @@ export interface DocContext {
 
 export const PDF_FAILED = 'The PDF could not be made.';
 
-// The run of each page (by its place in the page stack) that is still making its document.
-const running = new Map<number, DocContext>();
-
-/** The shared steps of every entry: gather, name, draw, check the page, share; one run per page. */
+/**
+ * The shared steps of every entry: gather, name, draw, check the page, share. Every tap is a run
+ * of its own; two runs of one document write the same name, the later file replacing the earlier.
+ */
 async function _run(
   ctx: DocContext,
   fetches: boolean,
   gather: () => Promise<{ name: string; def: () => DocDef }>,
 ): Promise<void> {
-  const level = depth();
-  const busy = running.get(level);
-  // A second tap while the page's document is being made makes no second file.
-  if (busy?.stillShown()) return;
-  running.set(level, ctx);
   try {
     const { name, def } = await gather();
     if (!ctx.stillShown()) return;
@@ -57,8 +51,6 @@ async function _run(
     if (ctx.stillShown()) {
       (ctx.toast ?? showToast)(fetches && e instanceof ApiError ? e.message : PDF_FAILED);
     }
-  } finally {
-    if (running.get(level) === ctx) running.delete(level);
   }
 }
 

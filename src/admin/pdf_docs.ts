@@ -17,6 +17,7 @@ import {
   A5,
   amountCell,
   balanceText,
+  boxInner,
   COLOR,
   type Content,
   type DocDef,
@@ -27,6 +28,7 @@ import {
   lessText,
   m2,
   n,
+  pointWidths,
   type Rec,
   recOf,
   rounded,
@@ -83,12 +85,14 @@ function joinNonEmpty(parts: string[], sep: string): string {
 }
 
 function goodsTable(lines: Rec[], memo: boolean): Content {
-  // Narrow fixed columns keep their short words on one line.
+  // Narrow fixed columns keep their heading words on one line.
   const narrow = (i: number) => i === 0 || (memo && i >= 2 && i <= 5);
   const head = (t: string, i: number) =>
     _cell(t, { head: true, align: i < 2 ? 'left' : 'right', noWrap: narrow(i) });
-  const body = (t: string, i: number) => _cell(t, { align: i < 2 ? 'left' : 'right', noWrap: narrow(i) });
-  let widths: (number | string)[];
+  // Every column but the item's holds a figure.
+  const body = (t: string, i: number) =>
+    _cell(t, { align: i < 2 ? 'left' : 'right', fit: i === 1 ? undefined : widths[i] });
+  let widths: number[];
   let heads: string[];
   let rows: string[][];
   if (!memo) {
@@ -188,17 +192,18 @@ export function invoicePdf(detail: Rec, now: Date): DocDef {
   if (!memo) customer.push({ text: `STRN ${s(invoice, 'customerStrn')}`, fontSize: 9 });
 
   const edited = n(invoice, 'editCount') > 0 ? ' ED' : '';
+  const fit = boxInner(boxW);
   const bill: Content[] = [
     _lbl('BILL'),
-    _kv(isReturn ? 'Return date' : 'Bill date', s(invoice, 'date')),
-    _kv(isReturn ? 'Return #' : 'Bill #', `${s(invoice, 'docNo')}${edited}`),
+    _kv(isReturn ? 'Return date' : 'Bill date', s(invoice, 'date'), { fit }),
+    _kv(isReturn ? 'Return #' : 'Bill #', `${s(invoice, 'docNo')}${edited}`, { fit }),
     _kv('Salesman', s(invoice, 'booker')),
   ];
   if (isReturn) {
     const kind = s(invoice, 'kind');
     bill.push(
       _kv('Goods into', s(invoice, 'warehouse')),
-      _kv('Against invoice', s(invoice, 'invoiceNo') || '-'),
+      _kv('Against invoice', s(invoice, 'invoiceNo') || '-', { fit }),
       _kv('Type', Object.hasOwn(RETURN_KIND, kind) ? RETURN_KIND[kind] : kind),
     );
   } else if (s(invoice, 'delivery')) {
@@ -215,6 +220,9 @@ export function invoicePdf(detail: Rec, now: Date): DocDef {
   doc.content.push(goodsTable(lines, memo), gap(10));
 
   // Totals.
+  const panelInner = 230 - 24;
+  const sum = (label: string, value: string, o: { bold?: boolean; color?: string } = {}) =>
+    _kv(label, value, { ...o, fit: panelInner });
   let totals: Content[];
   if (!memo) {
     let gross = 0;
@@ -226,21 +234,20 @@ export function invoicePdf(detail: Rec, now: Date): DocDef {
       disc += n(l, 'discount');
     }
     totals = [
-      _kv('Value excl. tax', `Rs ${m2(gross)}`),
-      _kv('Discount', lessText(disc)),
-      _kv('Sales tax', `Rs ${m2(tax)}`),
+      sum('Value excl. tax', `Rs ${m2(gross)}`),
+      sum('Discount', lessText(disc)),
+      sum('Sales tax', `Rs ${m2(tax)}`),
     ];
   } else {
     let total = 0;
     for (const l of lines) total += memoLine(l).total;
-    totals = [_kv('Total amount', `Rs ${m2(total)}`), _kv('Discount', lessText(memoDiscount(total, net)))];
+    totals = [sum('Total amount', `Rs ${m2(total)}`), sum('Discount', lessText(memoDiscount(total, net)))];
   }
-  const panelInner = 230 - 24;
   totals.push(
     _divider(10, panelInner),
-    _kv(isReturn ? 'RETURN VALUE' : 'NET AMOUNT', `Rs ${m2(net)}`, { bold: true, color: COLOR.navy }),
-    _kv(isReturn ? 'Paid back to customer' : 'Received', `Rs ${m2(n(invoice, 'paid'))}`),
-    _kv(isReturn ? 'Taken off his balance' : 'On credit', `Rs ${m2(n(invoice, 'credit'))}`),
+    sum(isReturn ? 'RETURN VALUE' : 'NET AMOUNT', `Rs ${m2(net)}`, { bold: true, color: COLOR.navy }),
+    sum(isReturn ? 'Paid back to customer' : 'Received', `Rs ${m2(n(invoice, 'paid'))}`),
+    sum(isReturn ? 'Taken off his balance' : 'On credit', `Rs ${m2(n(invoice, 'credit'))}`),
   );
   const words: Content[] = [
     _lbl('AMOUNT IN WORDS'),
@@ -313,6 +320,12 @@ function a5Doc(top: Content[], closing: Content[], closingHeight: number, now: D
 const CLOSING_LINE: Content = { text: POWERED, fontSize: 8, color: COLOR.muted, alignment: 'center' };
 const CLOSING_LINE_HEIGHT = 8 * LINE_HEIGHT;
 
+/** Width inside the A5 documents' detail box (border 1 and 12 inside on each side). */
+const DETAIL_INNER = A5.width - 56 - 26;
+
+/** Width inside the A5 documents' amount panel. */
+const AMOUNT_INNER = A5.width - 56 - 24;
+
 /** The detail box: each line its own row, so a box too long for the page flows on between lines. */
 function detailBox(lines: Content[], width: number): Content {
   return rounded({
@@ -342,15 +355,24 @@ export function receiptPdf(
   now: Date,
 ): DocDef {
   const W = A5.width - 56;
-  const details: Content[] = [_kv('Received from', shopName), _kv('Date', date), _kv('Method', methodLabel)];
-  if (s(result, 'voucherNo')) details.push(_kv('Voucher', s(result, 'voucherNo')));
+  const fit = DETAIL_INNER;
+  const details: Content[] = [
+    _kv('Received from', shopName),
+    _kv('Date', date, { fit }),
+    _kv('Method', methodLabel),
+  ];
+  if (s(result, 'voucherNo')) details.push(_kv('Voucher', s(result, 'voucherNo'), { fit }));
   const panel = _panel(
     [
-      _kv('AMOUNT RECEIVED', `Rs ${docMoney(n(result, 'amount'))}`, { bold: true, color: COLOR.navy }),
-      _kv('Put on invoices', `Rs ${docMoney(n(result, 'allocated'))}`),
-      _kv('On account', `Rs ${docMoney(n(result, 'onAccount'))}`),
+      _kv('AMOUNT RECEIVED', `Rs ${docMoney(n(result, 'amount'))}`, {
+        bold: true,
+        color: COLOR.navy,
+        fit: AMOUNT_INNER,
+      }),
+      _kv('Put on invoices', `Rs ${docMoney(n(result, 'allocated'))}`, { fit: AMOUNT_INNER }),
+      _kv('On account', `Rs ${docMoney(n(result, 'onAccount'))}`, { fit: AMOUNT_INNER }),
       _divider(10, W - 24),
-      _kv('Shop owes now', `Rs ${docMoney(n(result, 'shopOwes'))}`, { bold: true }),
+      _kv('Shop owes now', `Rs ${docMoney(n(result, 'shopOwes'))}`, { bold: true, fit: AMOUNT_INNER }),
     ],
     W,
     12,
@@ -382,18 +404,21 @@ export function supplierPayPdf(
   now: Date,
 ): DocDef {
   const W = A5.width - 56;
-  const details: Content[] = [_kv('Paid to', supplierName), _kv('Date', date), _kv('Paid by', how)];
+  const fit = DETAIL_INNER;
+  const details: Content[] = [_kv('Paid to', supplierName), _kv('Date', date, { fit }), _kv('Paid by', how)];
   if (reference) details.push(_kv('Reference', reference));
   if (note) details.push(_kv('Note', note));
-  if (voucherNo) details.push(_kv('Voucher', voucherNo));
+  if (voucherNo) details.push(_kv('Voucher', voucherNo, { fit }));
   const owes = isZero(owedAfter) || owedAfter > 0;
   const panel = _panel(
     [
-      _kv('AMOUNT PAID', `Rs ${m2(amount)}`, { bold: true, color: COLOR.navy }),
+      _kv('AMOUNT PAID', `Rs ${m2(amount)}`, { bold: true, color: COLOR.navy, fit: AMOUNT_INNER }),
       gap(4),
       { text: inWords(amount), bold: true, fontSize: 9 },
       _divider(12, W - 24),
-      _kv(owes ? 'Balance payable now' : 'Advance with supplier now', `Rs ${m2(Math.abs(owedAfter))}`),
+      _kv(owes ? 'Balance payable now' : 'Advance with supplier now', `Rs ${m2(Math.abs(owedAfter))}`, {
+        fit: AMOUNT_INNER,
+      }),
     ],
     W,
     12,
@@ -420,14 +445,14 @@ export function expensePdf(
   const W = A5.width - 56;
   const details: Content[] = [_kv('Expense head', s(result, 'head'))];
   if (paidTo) details.push(_kv('Paid to', paidTo));
-  details.push(_kv('Date', date), _kv('Paid from', paidFrom));
+  details.push(_kv('Date', date, { fit: DETAIL_INNER }), _kv('Paid from', paidFrom));
   if (reference) details.push(_kv('Reference', reference));
   if (note) details.push(_kv('Note', note));
-  if (s(result, 'voucherNo')) details.push(_kv('Voucher', s(result, 'voucherNo')));
+  if (s(result, 'voucherNo')) details.push(_kv('Voucher', s(result, 'voucherNo'), { fit: DETAIL_INNER }));
   const amount = n(result, 'amount');
   const panel = _panel(
     [
-      _kv('AMOUNT PAID', `Rs ${m2(amount)}`, { bold: true, color: COLOR.navy }),
+      _kv('AMOUNT PAID', `Rs ${m2(amount)}`, { bold: true, color: COLOR.navy, fit: AMOUNT_INNER }),
       gap(4),
       { text: inWords(amount), bold: true, fontSize: 9 },
     ],
@@ -477,7 +502,7 @@ interface StatementPlan {
 
 // A day-first date at 9 points needs about 56 points besides the cell's 8 of space, so the date
 // column takes 64 (from the details column) rather than 58.
-const STATEMENT_WIDTHS = [64, 62, '*', 58, 58, 66];
+const STATEMENT_WIDTHS: (number | '*')[] = [64, 62, '*', 58, 58, 66];
 
 /**
  * One table carries the whole statement: its first row (the band and the party line) repeats at
@@ -496,17 +521,22 @@ function statementDoc(rec: Rec, plan: StatementPlan, now: Date): DocDef {
   });
   const summary = span({ stack: [_panel(plan.summary, W, 10), gap(10)] });
   const align = (i: number) => (i >= 3 ? 'right' : 'left');
+  const widths = pointWidths(STATEMENT_WIDTHS, W);
   const heads = plan.heads.map((h, i) => _cell(h, { head: true, align: align(i) }));
-  const body = plan.rows.map((r) => r.map((t, i) => _cell(t, { align: align(i), noWrap: i === 0 })));
+  // Only the details wrap; the date, the voucher number and the amounts are figures.
+  const body = plan.rows.map((r) =>
+    r.map((t, i) => _cell(t, { align: align(i), fit: i === 2 ? undefined : widths[i] })),
+  );
   doc.content.push({
     table: {
-      widths: STATEMENT_WIDTHS,
+      widths,
       headerRows: 1,
       dontBreakRows: true,
       body: [header, summary, heads, ...body],
     },
     layout: tableLayout({
-      closing: plan.rows.length > 0 ? 1 : 0,
+      // An empty period's table still ends with its rule, under the headings.
+      closing: 1,
       fill: (row) => (row === 2 ? COLOR.panel : null),
       ruleFrom: 3,
     }),
@@ -561,17 +591,14 @@ export function shopStatementPdf(rec: Rec, now: Date): DocDef {
       title: 'Account statement',
       party,
       summary: [
-        _kv('Opening balance', bal(n(rec, 'opening'))),
-        _kv('Sales / debits', m2(n(rec, 'debit'))),
-        _kv('Received / credits', m2(n(rec, 'credit'))),
+        _kv('Opening balance', bal(n(rec, 'opening')), { fit: W - 20 }),
+        _kv('Sales / debits', m2(n(rec, 'debit')), { fit: W - 20 }),
+        _kv('Received / credits', m2(n(rec, 'credit')), { fit: W - 20 }),
         _divider(10, W - 20),
         _kv(
           isZero(closing) || closing > 0 ? 'Shop owes' : 'Shop is in advance by',
           `Rs ${m2(Math.abs(closing))}`,
-          {
-            bold: true,
-            color: COLOR.navy,
-          },
+          { bold: true, color: COLOR.navy, fit: W - 20 },
         ),
       ],
       heads: ['Date', 'Voucher', 'Details', 'Debit', 'Credit', 'Balance'],
@@ -616,17 +643,14 @@ export function supplierStatementPdf(rec: Rec, now: Date): DocDef {
       title: 'Supplier statement',
       party,
       summary: [
-        _kv('Opening balance', m2(n(rec, 'opening'))),
-        _kv('Billed (we owe more)', m2(n(rec, 'billed'))),
-        _kv('Paid / returned', m2(n(rec, 'paid'))),
+        _kv('Opening balance', m2(n(rec, 'opening')), { fit: W - 20 }),
+        _kv('Billed (we owe more)', m2(n(rec, 'billed')), { fit: W - 20 }),
+        _kv('Paid / returned', m2(n(rec, 'paid')), { fit: W - 20 }),
         _divider(10, W - 20),
         _kv(
           isZero(closing) || closing > 0 ? 'We owe him' : 'Advance with him',
           `Rs ${m2(Math.abs(closing))}`,
-          {
-            bold: true,
-            color: COLOR.navy,
-          },
+          { bold: true, color: COLOR.navy, fit: W - 20 },
         ),
       ],
       heads: ['Date', 'Voucher', 'Details', 'Paid', 'Billed', 'Balance'],
@@ -650,6 +674,8 @@ export function voucherTitle(voucher: Rec): string {
   return s(voucher, 'status') === 'REVERSED' ? `${label} (CANCELLED)` : label;
 }
 
+const AMOUNT_COL = 80;
+
 /** One accounting voucher with its lines and the total the page holds. */
 export function voucherPdf(detail: Rec, total: number, now: Date): DocDef {
   const doc = a4Doc(now);
@@ -660,30 +686,31 @@ export function voucherPdf(detail: Rec, total: number, now: Date): DocDef {
     detail.origin !== null && typeof detail.origin === 'object' && !Array.isArray(detail.origin)
       ? (detail.origin as Rec)
       : {};
+  const fit = boxInner(W);
   const info: Content[] = [
-    _kv('Voucher', s(voucher, 'no')),
-    _kv('Date', niceDate(s(voucher, 'date'))),
+    _kv('Voucher', s(voucher, 'no'), { fit }),
+    _kv('Date', niceDate(s(voucher, 'date')), { fit }),
     _kv('Made by', s(voucher, 'madeBy')),
   ];
   if (s(origin, 'no'))
-    info.push(_kv(s(origin, 'kind') === 'RECEIPT' ? 'Receipt' : 'Invoice', s(origin, 'no')));
+    info.push(_kv(s(origin, 'kind') === 'RECEIPT' ? 'Receipt' : 'Invoice', s(origin, 'no'), { fit }));
   if (s(voucher, 'narration')) info.push(_kv('Narration', s(voucher, 'narration')));
-  if (s(voucher, 'reversedByNo')) info.push(_kv('Cancelled by', s(voucher, 'reversedByNo')));
-  if (s(voucher, 'reversesNo')) info.push(_kv('Cancels voucher', s(voucher, 'reversesNo')));
+  if (s(voucher, 'reversedByNo')) info.push(_kv('Cancelled by', s(voucher, 'reversedByNo'), { fit }));
+  if (s(voucher, 'reversesNo')) info.push(_kv('Cancels voucher', s(voucher, 'reversesNo'), { fit }));
 
   const lines = asList(detail.lines);
   const rows = lines.map((l) => {
     const salesman = s(l, 'salesman');
     return [
       _cell(salesman ? `${s(l, 'account')}  (${salesman})` : s(l, 'account')),
-      _cell(amountCell(n(l, 'debit')), { align: 'right' }),
-      _cell(amountCell(n(l, 'credit')), { align: 'right' }),
+      _cell(amountCell(n(l, 'debit')), { align: 'right', fit: AMOUNT_COL }),
+      _cell(amountCell(n(l, 'credit')), { align: 'right', fit: AMOUNT_COL }),
     ];
   });
   const totalRow = [
     _cell('Total', { head: true }),
-    _cell(m2(total), { head: true, align: 'right' }),
-    _cell(m2(total), { head: true, align: 'right' }),
+    _cell(m2(total), { head: true, align: 'right', fit: AMOUNT_COL }),
+    _cell(m2(total), { head: true, align: 'right', fit: AMOUNT_COL }),
   ];
   const heads = [
     _cell('Account', { head: true }),
@@ -697,7 +724,7 @@ export function voucherPdf(detail: Rec, total: number, now: Date): DocDef {
     _box(info, W),
     gap(10),
     {
-      table: { widths: ['*', 80, 80], headerRows: 0, dontBreakRows: true, body },
+      table: { widths: ['*', AMOUNT_COL, AMOUNT_COL], headerRows: 0, dontBreakRows: true, body },
       layout: tableLayout({
         closing: 1,
         fill: (row) => (row === 0 || row === body.length - 1 ? COLOR.panel : null),

@@ -138,11 +138,99 @@ export function stampOf(now: Date): string {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Figures: an amount, a date, a quantity or a document number is never broken over two lines.
+// When it would not fit its room at its own size it is drawn smaller, on its own baseline.
+
+/** Advance widths of the two faces for the characters from " " to "~", in thousandths of the size. */
+export const ADVANCE = {
+  regular: [
+    170, 282, 395, 790, 646, 974, 734, 245, 295, 295, 479, 606, 270, 498, 286, 429, 732, 371, 600, 609, 630,
+    616, 597, 543, 628, 597, 286, 306, 606, 606, 606, 499, 929, 652, 693, 781, 742, 612, 581, 821, 736, 256,
+    383, 654, 531, 836, 736, 878, 643, 878, 641, 646, 512, 700, 652, 984, 597, 623, 584, 315, 429, 315, 606,
+    598, 352, 572, 667, 600, 667, 615, 393, 662, 573, 229, 229, 548, 229, 908, 573, 655, 667, 667, 338, 509,
+    388, 573, 517, 797, 487, 536, 449, 317, 300, 317, 606,
+  ],
+  bold: [
+    178, 371, 498, 915, 647, 1046, 793, 311, 379, 379, 540, 660, 357, 600, 378, 506, 708, 403, 597, 611, 654,
+    615, 602, 559, 632, 602, 378, 398, 660, 660, 660, 583, 927, 712, 691, 774, 740, 595, 586, 808, 733, 279,
+    393, 679, 543, 893, 741, 878, 648, 878, 661, 647, 542, 718, 697, 1020, 661, 660, 571, 416, 506, 416, 660,
+    663, 381, 580, 672, 608, 672, 612, 406, 652, 593, 252, 252, 577, 252, 924, 593, 652, 672, 672, 374, 514,
+    413, 593, 566, 883, 558, 586, 481, 398, 395, 398, 660,
+  ],
+} as const;
+
+/** The widest glyph of each face: any character outside the table is taken as wide as that. */
+export const WIDEST = { regular: 1413, bold: 1481 } as const;
+
+/** The faces' ascent per point of size: where the baseline sits below the top of a line. */
+export const ASCENT = 1.038;
+
+type Pad = [number, number, number, number];
+
+// Kerning may shift a glyph by a hair; a figure is fitted into a little less than its room.
+const FIT_SLACK = 0.99;
+
+/** Width in points of the longest line of `text` at `size`. */
+export function textWidth(text: string, size: number, bold = false): number {
+  const table = bold ? ADVANCE.bold : ADVANCE.regular;
+  const widest = bold ? WIDEST.bold : WIDEST.regular;
+  let best = 0;
+  let w = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 10) {
+      if (w > best) best = w;
+      w = 0;
+    } else {
+      w += c >= 32 && c <= 126 ? table[c - 32] : widest;
+    }
+  }
+  return (Math.max(best, w) * size) / 1000;
+}
+
+/** The size at which every line of `text` fits `room` points: `size` itself when it fits. */
+export function fitSize(text: string, size: number, bold: boolean, room: number): number {
+  const w = textWidth(text, size, bold);
+  const limit = room * FIT_SLACK;
+  // No room at all (a label as wide as its line) leaves the figure as it is rather than unseen.
+  if (w <= limit || !(limit > 0)) return size;
+  return Math.floor(((size * limit) / w) * 100) / 100;
+}
+
+/**
+ * A figure's node: at `size`, or smaller so that each of its lines fits `room`; the space it
+ * gives up is added above and below, so its baseline and its line's height stay as at full size.
+ * The writer keeps a no-wrap text on one line even across "\n", so each line is its own text.
+ */
+export function figure(
+  text: string,
+  o: {
+    size: number;
+    bold?: boolean;
+    room: number;
+    margin?: Pad;
+    alignment?: 'left' | 'right' | 'center';
+    color?: string;
+  },
+): { [key: string]: unknown; fontSize: number; margin: Pad } {
+  const bold = o.bold ?? false;
+  const fontSize = fitSize(text, o.size, bold, o.room);
+  const [l, t, r, b] = o.margin ?? [0, 0, 0, 0];
+  const less = o.size - fontSize;
+  const lines = text.split('\n');
+  const margin: Pad = [l, t + less * ASCENT, r, b + lines.length * less * LINE_HEIGHT - less * ASCENT];
+  const alignment = o.alignment ?? 'left';
+  const color = o.color ?? COLOR.body;
+  // One plain literal per node: the writer reads each node's style keys many times over.
+  if (lines.length === 1) return { text, noWrap: true, margin, bold, fontSize, alignment, color };
+  const stack = lines.map((line) => ({ text: line, noWrap: true }));
+  return { stack, margin, bold, fontSize, alignment, color };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Rounded containers. The writer has none: a container is a table cell (its fill drawn behind the
 // content), and its corners are shaped by two shapes laid over it that take no room: one at the
 // top of the content, one at its end (where the cell's height is known).
-
-type Pad = [number, number, number, number];
 
 /** Zero padding and no rules: cells bring their own space as margins, so widths include it. */
 export const BARE_LAYOUT = {
@@ -262,10 +350,15 @@ export function rounded(o: {
 // ---------------------------------------------------------------------------------------------
 // Drawing pieces
 
+const BAND_GAP = 12;
+
 /** The navy band: title and optional sub text at the left, the right-hand text at the top right. */
 export function _band(title: string, right: string, width: number, opts: { sub?: string } = {}): Content {
   const left: Content[] = [{ text: title, bold: true, fontSize: 17, color: COLOR.white }];
   if (opts.sub) left.push({ text: opts.sub, fontSize: 9, color: COLOR.bandSub, margin: [0, 3, 0, 0] });
+  // The right-hand text (a number, a period) keeps to one line; a long title leaves it half the band.
+  const inner = width - 32;
+  const room = Math.max(inner - BAND_GAP - textWidth(title, 17, true), inner / 2);
   return rounded({
     width,
     r: 10,
@@ -275,12 +368,20 @@ export function _band(title: string, right: string, width: number, opts: { sub?:
       {
         columns: [
           { width: '*', stack: left },
-          { width: 'auto', text: right, bold: true, fontSize: 13, color: COLOR.white, alignment: 'right' },
+          {
+            width: 'auto',
+            ...figure(right, { size: 13, bold: true, room, color: COLOR.white, alignment: 'right' }),
+          },
         ],
-        columnGap: 12,
+        columnGap: BAND_GAP,
       },
     ],
   });
+}
+
+/** Width inside a `_box` of the given width (border 1 and padding 9 each side). */
+export function boxInner(width: number): number {
+  return width - 20;
 }
 
 /** A bordered box with rounded corners, padding 9, children stacked and aligned left. */
@@ -303,24 +404,51 @@ export function _panel(children: Content[], width: number, inside: number, margi
 /** One table cell: heading cells bold 8.5 navy, body cells regular 9 black, space 4 and 5. */
 export function _cell(
   text: string,
-  opts: { align?: 'left' | 'right' | 'center'; head?: boolean; noWrap?: boolean } = {},
+  opts: {
+    align?: 'left' | 'right' | 'center';
+    head?: boolean;
+    noWrap?: boolean;
+    /** The column's width: the text is a figure, kept on one line and drawn smaller if need be. */
+    fit?: number;
+  } = {},
 ): Content {
   const head = opts.head ?? false;
+  const size = head ? 8.5 : 9;
+  const look = { alignment: opts.align ?? 'left', color: head ? COLOR.navy : COLOR.body };
+  if (opts.fit !== undefined) {
+    return figure(text, { size, bold: head, room: opts.fit - 8, margin: [4, 5, 4, 5], ...look });
+  }
   return {
     text,
-    // A short fixed text (a date, a heading word) may run into the cell's space rather than break.
+    // A short fixed text (a heading word) may run into the cell's space rather than break.
     noWrap: opts.noWrap ?? false,
-    alignment: opts.align ?? 'left',
     margin: [4, 5, 4, 5],
     bold: head,
-    fontSize: head ? 8.5 : 9,
-    color: head ? COLOR.navy : COLOR.body,
+    fontSize: size,
+    ...look,
   };
 }
 
+const KV_GAP = 10;
+
 /** A label and value across the width: label 10 muted at the left, value at the right. */
-export function _kv(label: string, value: string, opts: { bold?: boolean; color?: string } = {}): Content {
+export function _kv(
+  label: string,
+  value: string,
+  opts: {
+    bold?: boolean;
+    color?: string;
+    /** The line's width: the value is a figure, kept on one line and drawn smaller if need be. */
+    fit?: number;
+  } = {},
+): Content {
   const bold = opts.bold ?? false;
+  const size = bold ? 12 : 10;
+  const look = { alignment: 'right' as const, color: opts.color ?? COLOR.body };
+  const shown =
+    opts.fit === undefined
+      ? { text: value, fontSize: size, bold, ...look }
+      : figure(value, { size, bold, room: opts.fit - textWidth(label, 10) - KV_GAP, ...look });
   return {
     columns: [
       {
@@ -331,16 +459,9 @@ export function _kv(label: string, value: string, opts: { bold?: boolean; color?
         color: COLOR.muted,
         margin: [0, bold ? 2 : 0, 0, 0],
       },
-      {
-        width: '*',
-        text: value,
-        alignment: 'right',
-        fontSize: bold ? 12 : 10,
-        bold,
-        color: opts.color ?? COLOR.body,
-      },
+      { width: '*', ...shown },
     ],
-    columnGap: 10,
+    columnGap: KV_GAP,
     margin: [0, 3, 0, 3],
   };
 }
@@ -418,6 +539,13 @@ export function tableLayout(opts: {
     hLineColor: () => COLOR.line,
     fillColor: (row: number) => opts.fill(row),
   };
+}
+
+/** Column widths in points: fixed widths as given, "*" columns share what is left equally. */
+export function pointWidths(widths: (number | '*')[], total: number): number[] {
+  const fixed = widths.reduce<number>((a, w) => a + (w === '*' ? 0 : w), 0);
+  const stars = widths.filter((w) => w === '*').length;
+  return widths.map((w) => (w === '*' ? (total - fixed) / stars : w));
 }
 
 /** Texts and numbers of a loose record. */

@@ -5,8 +5,11 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { testSwitch } from './test_switch';
 
-/** What the browser stand-in does with a shared file: download it, or act as a dismissed or broken sheet. */
-export type WebShareMode = 'download' | 'dismiss' | 'fail';
+/**
+ * What the browser stand-in does with a shared file: download it, or act as a dismissed sheet, a
+ * phone that refuses a second sheet while one is open, or a broken sheet.
+ */
+export type WebShareMode = 'download' | 'dismiss' | 'busy' | 'fail';
 
 export interface SharedFile {
   name: string;
@@ -40,20 +43,31 @@ function base64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
-/** Android rejects when the user closes the sheet without choosing: that is not a failure. */
-function dismissed(e: unknown): boolean {
+// The plugin's own refusals that are no failure of the file: the user closed the sheet without
+// choosing ("Share canceled"), or a sheet is already open ("Can't share while sharing is in
+// progress"); the file is written either way.
+const SHEET_CANCELLED = 'Share canceled';
+const SHEET_BUSY = "Can't share while sharing is in progress";
+
+/** Whether the sheet's refusal counts as done: dismissed, or another sheet still open. */
+export function sheetDone(e: unknown): boolean {
   const m = e instanceof Error ? e.message : String(e);
-  return /cancel/i.test(m);
+  return /cancel/i.test(m) || /sharing is in progress/i.test(m);
+}
+
+/** Opens the sheet; its refusals that count as done end quietly. */
+async function openSheet(open: () => Promise<unknown>): Promise<void> {
+  try {
+    await open();
+  } catch (e) {
+    if (!sheetDone(e)) throw e;
+  }
 }
 
 async function nativeShare(name: string, bytes: Uint8Array): Promise<void> {
   // Replaces a file of the same name; written in one piece.
   const { uri } = await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: base64(bytes) });
-  try {
-    await Share.share({ title: name, files: [uri], dialogTitle: name });
-  } catch (e) {
-    if (!dismissed(e)) throw e;
-  }
+  await openSheet(() => Share.share({ title: name, files: [uri], dialogTitle: name }));
 }
 
 function download(name: string, bytes: Uint8Array, type: string): void {
@@ -79,7 +93,11 @@ export const share = {
     }
     if (webMode === 'fail') throw new Error('The share sheet could not be opened.');
     webShared.push({ name, type, size: bytes.length });
-    if (webMode === 'dismiss') return;
-    download(name, bytes, type);
+    // The stand-in's sheet answers as the phone's does.
+    await openSheet(async () => {
+      if (webMode === 'dismiss') throw new Error(SHEET_CANCELLED);
+      if (webMode === 'busy') throw new Error(SHEET_BUSY);
+      download(name, bytes, type);
+    });
   },
 };

@@ -1,6 +1,6 @@
 // A shop's statement through the screens: opened from "Who owes money", its three periods and
 // their requests, cancelled entries, the cut-off note, money taken from the shop there, and the PDF.
-import type { Page, Route } from '@playwright/test';
+import type { Download, Page, Route } from '@playwright/test';
 import { booksOf } from '../../office-sim/books';
 import { expect, test } from './fixtures';
 import { adminCalls, pdfFacts, shots, signInAs, slide } from './office_helpers';
@@ -144,7 +144,7 @@ test('"Receive money" takes the money for this shop and the statement loads agai
   await expect(stmt(app).getByTestId('stmt-row').last()).toContainText('Bal Rs 14,000');
 });
 
-test('"Share PDF" shares the statement of the period shown, once per tap while it is made', async ({
+test('"Share PDF" shares the statement of the period shown, a new document on every tap', async ({
   app,
   sim,
   simUrl,
@@ -154,11 +154,14 @@ test('"Share PDF" shares the statement of the period shown, once per tap while i
   await stmt(app).getByTestId('stmt-period').locator('ion-segment-button').nth(2).click();
   await expect.poll(() => statementCalls(sim).length).toBe(2);
   // A slow office answer, so the second tap surely comes while the first document is made.
-  sim.addFault({ path: '/admin/shop-statement', delayMs: 800 });
-  const download = app.waitForEvent('download');
+  sim.addFault({ path: '/admin/shop-statement', delayMs: 800, times: 2 });
+  const files: Download[] = [];
+  app.on('download', (d) => files.push(d));
   await stmt(app).getByTestId('stmt-share').click();
   await stmt(app).getByTestId('stmt-share').click();
-  const file = await download;
+  // Each tap fetched and made its own document, under the one name.
+  await expect.poll(() => files.length, { timeout: 15_000 }).toBe(2);
+  const file = files[1];
   const today = dateStr(new Date());
   const code = String(booksOf(sim).customer(101)?.code).replace(/[^A-Za-z0-9_-]/g, '_');
   expect(file.suggestedFilename()).toBe(`Statement_${code}_${today}.pdf`);
@@ -174,9 +177,8 @@ test('"Share PDF" shares the statement of the period shown, once per tap while i
     .filter((l) => l.trim() !== '');
   expect(fontRows.length).toBeGreaterThan(0);
   for (const row of fontRows) expect(row).toMatch(/PlusJakartaSans.*\byes\b/);
-  // The second tap came while the first document was being made: one fetch, one file.
-  await app.waitForTimeout(800);
-  expect(statementCalls(sim).length).toBe(3);
+  expect(files[0].suggestedFilename()).toBe(file.suggestedFilename());
+  expect(statementCalls(sim).length).toBe(4);
   expect(await stmt(app).count()).toBe(1);
 });
 
