@@ -181,23 +181,14 @@ export function SupplierStatementPage({
   const [counter, setCounter] = useState(0);
   const [today] = useState(() => dateStr(app.now()));
   const span = statementSpan(period, today);
-  // A second tap while the document is being made is ignored.
-  const sharing = useRef(false);
 
   const payHim = async () => {
     await push(() => <PaySupplierPage supplierId={supplierId} />);
     if (mounted.current) setCounter((c) => c + 1);
   };
 
-  const share = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    try {
-      await shareSupplierStatementPdf({ stillShown }, supplierId, span.from, span.to);
-    } finally {
-      sharing.current = false;
-    }
-  };
+  // Every tap makes its own document; a later one replaces the earlier file of the same name.
+  const share = () => shareSupplierStatementPdf({ stillShown }, supplierId, span.from, span.to);
 
   return (
     <IonPage className="adm-page" data-testid="page-SupplierStatementPage">

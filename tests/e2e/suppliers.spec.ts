@@ -2,7 +2,7 @@
 // step with the voucher shared; the payments list, a cheque cleared and a payment cancelled after
 // a wrong password; who we owe, a statement and "Pay him"; the faults the office can throw; and
 // the form taking its answers while its history is open on top of it.
-import type { Locator, Page } from '@playwright/test';
+import type { Download, Locator, Page } from '@playwright/test';
 import { supplierDeskOf } from '../../office-sim/admin/suppliers';
 import { booksOf } from '../../office-sim/books';
 import { expect, test } from './fixtures';
@@ -245,25 +245,21 @@ test('who we owe, a statement, "Pay him" and the statement reloaded; its PDF', a
   await expect(st.getByTestId('statement-hero')).toContainText('Rs 120,000');
   await expect(st.getByTestId('statement-row').last()).toContainText('- Rs 10,000');
 
-  // The statement's PDF: A4, a second tap while it is made is ignored.
-  const downloads: string[] = [];
-  app.on('download', (d) => downloads.push(d.suggestedFilename()));
+  // The statement's PDF: A4, and every tap makes its own, under the one name.
+  const downloads: Download[] = [];
+  app.on('download', (d) => downloads.push(d));
   // A slow office answer, so the second tap surely comes while the first document is made.
-  sim.addFault({ path: '/admin/supplier-statement', delayMs: 800 });
-  const [dl] = await Promise.all([
-    app.waitForEvent('download'),
-    (async () => {
-      await st.getByTestId('statement-share').click();
-      await st.getByTestId('statement-share').click();
-    })(),
-  ]);
+  sim.addFault({ path: '/admin/supplier-statement', delayMs: 800, times: 2 });
+  await st.getByTestId('statement-share').click();
+  await st.getByTestId('statement-share').click();
+  await expect.poll(() => downloads.length, { timeout: 15_000 }).toBe(2);
+  const dl = downloads[1];
+  expect(downloads[0].suggestedFilename()).toBe(dl.suggestedFilename());
   const { readFileSync } = await import('node:fs');
   const facts = pdfFacts(readFileSync(await dl.path()), 'supplier-statement.pdf');
   expect(dl.suggestedFilename()).toMatch(/^Statement_SUP-01_\d{4}-\d{2}-\d{2}\.pdf$/);
   expect(facts.info).toMatch(/A4/);
   expect(facts.text).toContain('Sunrise Foods Ltd');
-  await app.waitForTimeout(1500);
-  expect(downloads.length).toBe(1);
 
   // Back on "Who we owe": the list is reloaded and still narrowed, and the box says by what.
   await st.locator('.pl-header-back').click();
