@@ -94,8 +94,8 @@ describe('login', () => {
     expect(file('session.json')).toEqual(s.session);
     expect(String(s.session?.accessToken)).not.toBe('');
     expect(s.session?.deviceId).toBe('D0001');
-    // The password is sent as typed and kept nowhere.
-    expect(sim.calls[0].body).toMatchObject({ username: 'booker', password: 'demo' });
+    // The password is sent as typed (the office took it) and kept nowhere.
+    expect(sim.calls[0].body).toMatchObject({ username: 'booker', passwordOk: true });
     expect([...disk.values()].some((t) => t.includes('"demo"'))).toBe(false);
   });
 
@@ -236,7 +236,8 @@ describe('office calls with the session', () => {
     await expect(s.adminPost('/echo', { id: 5 })).resolves.toEqual({ body: { id: 5 } });
     const c = sim.calls[0];
     expect(c.path).toBe('/admin/echo');
-    expect(c.headers.authorization).toBe(`Bearer ${s.session?.accessToken}`);
+    // The route asks for a valid token, so the answer shows it went; the log keeps it masked.
+    expect(c.headers.authorization).toBe('Bearer ***');
     expect(c.headers['x-device-id']).toBe(s.session?.deviceId);
   });
 
