@@ -11,7 +11,7 @@ import {
   search as searchIcon,
   trashOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
@@ -53,7 +53,7 @@ import {
   tabPath,
 } from './approve_rules';
 import { usePostLock } from './flow';
-import { Loader, PullToRefresh, type Reload } from './loader';
+import { Loader, LongList, PullToRefresh, type Reload, sameRow } from './loader';
 import { AdminTop, DateBar, Ltr, pickOne, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
 import './approve.css';
 import { invoiceStatus, shownInvoices, unfinalizeBody, unfinalizeReady } from './vouchers_rules';
@@ -285,52 +285,14 @@ export function _BookingsBody({ answer, reload }: BodyProps) {
     );
   };
 
-  const card = (row: BookingRow) => {
-    const action = bookingAction(row);
-    return (
-      <Box
-        key={row.id}
-        margin={[12, 0, 12, 10]}
-        padding={[14, 14, 14, 14]}
-        onTap={() => review(row)}
-        testId={`booking-${row.id}`}
-      >
-        <div className="apv-line1">
-          <span className="apv-name">{row.customer}</span>
-          <Ltr className="apv-amount">{rs(row.total)}</Ltr>
-        </div>
-        <div className="apv-line2">
-          {row.no} · {row.booker} · {row.lines} items
-        </div>
-        <div className="apv-pills">
-          {bookingPills(row).map((x) => (
-            <Pill key={x.text} text={x.text} color={p[x.color]} />
-          ))}
-        </div>
-        {action?.kind === 'finalize' ? (
-          <Own>
-            <SlideConfirm
-              label={action.label}
-              color={p[action.color]}
-              enabled={!lock.busy}
-              onConfirm={slide(row, action.inc)}
-              onFailed={(text) => life.say(text)}
-              testId="booking-slide"
-            />
-          </Own>
-        ) : action?.kind === 'fit' ? (
-          <Own>
-            <BigBtn
-              label="Fit to stock"
-              outline
-              onPressed={lock.busy ? undefined : () => void fitToStock(row.id)}
-              testId="booking-fit"
-            />
-          </Own>
-        ) : null}
-      </Box>
-    );
-  };
+  // Read when a card's control is used, so a card drawn earlier acts with the page as it is now.
+  const acts = useRef<BookingActs>({
+    review,
+    slide: (row, inc) => slide(row, inc)(),
+    fit: fitToStock,
+    say: life.say,
+  });
+  acts.current = { review, slide: (row, inc) => slide(row, inc)(), fit: fitToStock, say: life.say };
 
   return (
     <div className="apv-body" data-testid="bookings-body">
@@ -366,10 +328,82 @@ export function _BookingsBody({ answer, reload }: BodyProps) {
           </button>
         ))}
       </div>
-      {shown.length === 0 ? <Empty text="No bookings waiting." /> : shown.map(card)}
+      {shown.length === 0 ? (
+        <Empty text="No bookings waiting." />
+      ) : (
+        <LongList
+          rows={shown}
+          rowKey={(r) => r.id}
+          row={(r) => <BookingCard row={r} busy={lock.busy} p={p} acts={acts} />}
+        />
+      )}
     </div>
   );
 }
+
+interface BookingActs {
+  review: (row: BookingRow) => void;
+  slide: (row: BookingRow, inc: boolean) => Promise<void>;
+  fit: (id: string) => Promise<void>;
+  say: (text: string) => void;
+}
+
+interface BookingCardProps {
+  row: BookingRow;
+  busy: boolean;
+  p: Pal;
+  acts: RefObject<BookingActs>;
+}
+
+// A reload redraws only the cards whose booking changed.
+const BookingCard = memo(
+  function BookingCard({ row, busy, p, acts }: BookingCardProps) {
+    const action = bookingAction(row);
+    return (
+      <Box
+        margin={[12, 0, 12, 10]}
+        padding={[14, 14, 14, 14]}
+        onTap={() => acts.current.review(row)}
+        testId={`booking-${row.id}`}
+      >
+        <div className="apv-line1">
+          <span className="apv-name">{row.customer}</span>
+          <Ltr className="apv-amount">{rs(row.total)}</Ltr>
+        </div>
+        <div className="apv-line2">
+          {row.no} · {row.booker} · {row.lines} items
+        </div>
+        <div className="apv-pills">
+          {bookingPills(row).map((x) => (
+            <Pill key={x.text} text={x.text} color={p[x.color]} />
+          ))}
+        </div>
+        {action?.kind === 'finalize' ? (
+          <Own>
+            <SlideConfirm
+              label={action.label}
+              color={p[action.color]}
+              enabled={!busy}
+              onConfirm={() => acts.current.slide(row, action.inc)}
+              onFailed={(text) => acts.current.say(text)}
+              testId="booking-slide"
+            />
+          </Own>
+        ) : action?.kind === 'fit' ? (
+          <Own>
+            <BigBtn
+              label="Fit to stock"
+              outline
+              onPressed={busy ? undefined : () => void acts.current.fit(row.id)}
+              testId="booking-fit"
+            />
+          </Own>
+        ) : null}
+      </Box>
+    );
+  },
+  (a, b) => a.busy === b.busy && a.p === b.p && a.acts === b.acts && sameRow(a.row, b.row),
+);
 
 function BookingReview({
   row,
@@ -596,37 +630,40 @@ export function _DraftsBody({ answer, reload }: BodyProps) {
       ) : (
         <Empty text="No saved invoices." />
       )}
-      {shown.map((row) => (
-        <Box
-          key={row.id}
-          margin={[12, 0, 12, 10]}
-          padding={[14, 14, 14, 14]}
-          onTap={() => open(row)}
-          testId={`draft-${row.id}`}
-        >
-          <div className="apv-line1">
-            <span className="apv-name">{row.customer}</span>
-            <Ltr className="apv-amount">{rs(row.net)}</Ltr>
-          </div>
-          <div className="apv-line2">
-            {row.no} · {row.booker} · <Ltr>{niceDate(row.date)}</Ltr>
-          </div>
-          <div className="apv-pills">
-            <Pill text="Saved" color={p.sky} />
-            {row.paid > 0 ? <Pill text={`Paid ${rs(row.paid)}`} color={p.green} /> : null}
-          </div>
-          <Own>
-            <SlideConfirm
-              label="Slide to finalize"
-              color={p.green}
-              enabled={!lock.busy}
-              onConfirm={() => lock.run(() => finalize(row))}
-              onFailed={(text) => life.say(text)}
-              testId="draft-slide"
-            />
-          </Own>
-        </Box>
-      ))}
+      <LongList
+        rows={shown}
+        rowKey={(r) => r.id}
+        row={(row) => (
+          <Box
+            margin={[12, 0, 12, 10]}
+            padding={[14, 14, 14, 14]}
+            onTap={() => open(row)}
+            testId={`draft-${row.id}`}
+          >
+            <div className="apv-line1">
+              <span className="apv-name">{row.customer}</span>
+              <Ltr className="apv-amount">{rs(row.net)}</Ltr>
+            </div>
+            <div className="apv-line2">
+              {row.no} · {row.booker} · <Ltr>{niceDate(row.date)}</Ltr>
+            </div>
+            <div className="apv-pills">
+              <Pill text="Saved" color={p.sky} />
+              {row.paid > 0 ? <Pill text={`Paid ${rs(row.paid)}`} color={p.green} /> : null}
+            </div>
+            <Own>
+              <SlideConfirm
+                label="Slide to finalize"
+                color={p.green}
+                enabled={!lock.busy}
+                onConfirm={() => lock.run(() => finalize(row))}
+                onFailed={(text) => life.say(text)}
+                testId="draft-slide"
+              />
+            </Own>
+          </Box>
+        )}
+      />
     </div>
   );
 }
@@ -741,32 +778,35 @@ export function _InvoicesBody({ answer, reload }: BodyProps) {
         </div>
         <div className="vch-gap" />
         {rows.length === 0 ? <Empty text="No invoices on this day." /> : null}
-        {rows.map((r) => {
-          const st = invoiceStatus(r.status);
-          const color = st.tone === 'green' ? p.green : st.tone === 'red' ? p.red : p.amber;
-          return (
-            <Box
-              key={strOf(r.id)}
-              padding={14}
-              margin={[0, 0, 0, 10]}
-              onTap={st.open ? () => void open(r) : undefined}
-              testId="invoice-card"
-            >
-              <div className="vch-card" data-no={strOf(r.docNo)}>
-                <div className="vch-main">
-                  <div className="vch-title">{strOf(r.customer)}</div>
-                  <div className="vch-meta">{`${strOf(r.docNo)} · ${strOf(r.booker)}`}</div>
+        <LongList
+          rows={rows}
+          rowKey={(r) => strOf(r.id)}
+          row={(r) => {
+            const st = invoiceStatus(r.status);
+            const color = st.tone === 'green' ? p.green : st.tone === 'red' ? p.red : p.amber;
+            return (
+              <Box
+                padding={14}
+                margin={[0, 0, 0, 10]}
+                onTap={st.open ? () => void open(r) : undefined}
+                testId="invoice-card"
+              >
+                <div className="vch-card" data-no={strOf(r.docNo)}>
+                  <div className="vch-main">
+                    <div className="vch-title">{strOf(r.customer)}</div>
+                    <div className="vch-meta">{`${strOf(r.docNo)} · ${strOf(r.booker)}`}</div>
+                  </div>
+                  <div className="vch-end">
+                    <span className="vch-amount">
+                      <Ltr>{rs(numOf(r.net))}</Ltr>
+                    </span>
+                    <Pill text={st.text} color={color} />
+                  </div>
                 </div>
-                <div className="vch-end">
-                  <span className="vch-amount">
-                    <Ltr>{rs(numOf(r.net))}</Ltr>
-                  </span>
-                  <Pill text={st.text} color={color} />
-                </div>
-              </div>
-            </Box>
-          );
-        })}
+              </Box>
+            );
+          }}
+        />
       </div>
     </>
   );

@@ -53,7 +53,7 @@ import {
   transfersPath,
 } from './corrections_rules';
 import { Choices, HeroCard } from './flow';
-import { Loader, PullToRefresh } from './loader';
+import { Loader, LongList, PullToRefresh } from './loader';
 import { AdminTop, Ltr, type SheetControl, SlideConfirm, showAdminSheet, Unbroken } from './ui';
 import './vouchers.css';
 
@@ -362,32 +362,36 @@ function ClosedDaysBody({
         <HeroCard label="Closed days" value={String(days.length)} note="Tap a day to open it again" />
         <div className="vch-gap" />
         {days.length === 0 ? <Empty text="No closed days." /> : null}
-        {days.slice(0, DAYS_SHOWN).map((e) => {
-          const diff = closedDifference(e);
-          const day = strOf(e.date);
-          return (
-            <Box key={day} padding={14} margin={[0, 0, 0, 10]} onTap={() => void open(e)} testId="day-card">
-              <div className="vch-card" data-day={day}>
-                <IconBadge icon={lockClosedOutline} color={p.amber} />
-                <div className="vch-main">
-                  <div className="vch-title">
-                    <Ltr>{niceDate(day)}</Ltr>
+        <LongList
+          rows={days.slice(0, DAYS_SHOWN)}
+          rowKey={(e) => strOf(e.date)}
+          row={(e) => {
+            const diff = closedDifference(e);
+            const day = strOf(e.date);
+            return (
+              <Box padding={14} margin={[0, 0, 0, 10]} onTap={() => void open(e)} testId="day-card">
+                <div className="vch-card" data-day={day}>
+                  <IconBadge icon={lockClosedOutline} color={p.amber} />
+                  <div className="vch-main">
+                    <div className="vch-title">
+                      <Ltr>{niceDate(day)}</Ltr>
+                    </div>
+                    <div className="vch-meta">{closedLine(e)}</div>
                   </div>
-                  <div className="vch-meta">{closedLine(e)}</div>
+                  {busyDay === day ? (
+                    <IonSpinner name="crescent" />
+                  ) : diff ? (
+                    <span className="vch-amount" style={{ color: diff.tone === 'red' ? p.red : p.green }}>
+                      <Ltr>{diff.text}</Ltr>
+                    </span>
+                  ) : (
+                    <Chevron />
+                  )}
                 </div>
-                {busyDay === day ? (
-                  <IonSpinner name="crescent" />
-                ) : diff ? (
-                  <span className="vch-amount" style={{ color: diff.tone === 'red' ? p.red : p.green }}>
-                    <Ltr>{diff.text}</Ltr>
-                  </span>
-                ) : (
-                  <Chevron />
-                )}
-              </div>
-            </Box>
-          );
-        })}
+              </Box>
+            );
+          }}
+        />
       </div>
     </>
   );
@@ -470,38 +474,36 @@ function HandoversBody({
       <PullToRefresh reload={reload} />
       <div className="vch-list">
         {rows.length === 0 ? <Empty text="No handovers in this period." /> : null}
-        {rows.map((r) => {
-          const short = handoverShort(r);
-          return (
-            <Box
-              key={`${strOf(r.kind)}:${strOf(r.id)}`}
-              padding={14}
-              margin={[0, 0, 0, 10]}
-              onTap={() => void takeBack(r)}
-              testId="handover-card"
-            >
-              <div className="vch-card">
-                <IconBadge icon={cashOutline} color={p.green} />
-                <div className="vch-main">
-                  <div className="vch-title" style={{ fontWeight: 800 }}>
-                    {strOf(r.name)}
+        <LongList
+          rows={rows}
+          rowKey={(r) => `${strOf(r.kind)}:${strOf(r.id)}`}
+          row={(r) => {
+            const short = handoverShort(r);
+            return (
+              <Box padding={14} margin={[0, 0, 0, 10]} onTap={() => void takeBack(r)} testId="handover-card">
+                <div className="vch-card">
+                  <IconBadge icon={cashOutline} color={p.green} />
+                  <div className="vch-main">
+                    <div className="vch-title" style={{ fontWeight: 800 }}>
+                      {strOf(r.name)}
+                    </div>
+                    <div className="vch-meta">{handoverMeta(r, manyDays)}</div>
                   </div>
-                  <div className="vch-meta">{handoverMeta(r, manyDays)}</div>
-                </div>
-                <div className="vch-end">
-                  <span className="vch-amount">
-                    <Ltr>{`Rs ${money(Number(r.given) || 0)}`}</Ltr>
-                  </span>
-                  {short ? (
-                    <span className="vch-red">
-                      <Ltr>{short}</Ltr>
+                  <div className="vch-end">
+                    <span className="vch-amount">
+                      <Ltr>{`Rs ${money(Number(r.given) || 0)}`}</Ltr>
                     </span>
-                  ) : null}
+                    {short ? (
+                      <span className="vch-red">
+                        <Ltr>{short}</Ltr>
+                      </span>
+                    ) : null}
+                  </div>
                 </div>
-              </div>
-            </Box>
-          );
-        })}
+              </Box>
+            );
+          }}
+        />
       </div>
     </>
   );
@@ -568,35 +570,38 @@ function TransfersBody({
       <PullToRefresh reload={reload} />
       <div className="vch-list">
         {rows.length === 0 ? <Empty text="No transfers in this period." /> : null}
-        {rows.map((r) => {
-          const cancelled = isCancelledTransfer(r);
-          return (
-            <Box
-              key={strOf(r.id)}
-              padding={14}
-              margin={[0, 0, 0, 10]}
-              onTap={cancelled ? undefined : () => void open(r)}
-              testId="transfer-card"
-            >
-              <div className="vch-card">
-                <IconBadge icon={swapHorizontalOutline} color={p.sky} />
-                <div className="vch-main">
-                  <div className={`vch-title${cancelled ? ' vch-struck' : ''}`} style={{ fontWeight: 800 }}>
-                    {transferRoute(r)}
+        <LongList
+          rows={rows}
+          rowKey={(r) => strOf(r.id)}
+          row={(r) => {
+            const cancelled = isCancelledTransfer(r);
+            return (
+              <Box
+                padding={14}
+                margin={[0, 0, 0, 10]}
+                onTap={cancelled ? undefined : () => void open(r)}
+                testId="transfer-card"
+              >
+                <div className="vch-card">
+                  <IconBadge icon={swapHorizontalOutline} color={p.sky} />
+                  <div className="vch-main">
+                    <div className={`vch-title${cancelled ? ' vch-struck' : ''}`} style={{ fontWeight: 800 }}>
+                      {transferRoute(r)}
+                    </div>
+                    <div className="vch-meta">{transferMeta(r)}</div>
                   </div>
-                  <div className="vch-meta">{transferMeta(r)}</div>
+                  {cancelled ? (
+                    <span className="pl-pill" style={{ color: p.red, background: alpha(p.red, 34) }}>
+                      Cancelled
+                    </span>
+                  ) : (
+                    <Chevron />
+                  )}
                 </div>
-                {cancelled ? (
-                  <span className="pl-pill" style={{ color: p.red, background: alpha(p.red, 34) }}>
-                    Cancelled
-                  </span>
-                ) : (
-                  <Chevron />
-                )}
-              </div>
-            </Box>
-          );
-        })}
+              </Box>
+            );
+          }}
+        />
       </div>
     </>
   );

@@ -37,7 +37,7 @@ import {
   headItems,
 } from './expense_rules';
 import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, useStepBack } from './flow';
-import { Loader, PullToRefresh } from './loader';
+import { Loader, LongList, PullToRefresh } from './loader';
 import { useRequestId } from './request_id';
 import { spanKicker } from './supplierpay_rules';
 import { AdminTop, Failed, KV, Ltr, pickDay, rs, type SheetControl, SlideConfirm } from './ui';
@@ -525,23 +525,26 @@ export function ExpensesPage() {
                 <SectionTitle text="Entries" />
                 {rows.length === 0 ? <Empty text="No expenses in this period." /> : null}
                 <div className="sp-list">
-                  {rows.map((r) => {
-                    const off = expenseCancelled(r);
-                    const w = expenseStatusWord(r);
-                    return (
-                      <MoneyRow
-                        key={strOf(r.id)}
-                        name={strOf(r.head)}
-                        sub={expenseSubLine(r)}
-                        amount={numOf(r.amount)}
-                        off={off}
-                        word={w.text}
-                        wordClass={w.cancelled ? 'sp-red' : 'sp-muted'}
-                        onTap={() => void openRow(r)}
-                        testId="expense-row"
-                      />
-                    );
-                  })}
+                  <LongList
+                    rows={rows}
+                    rowKey={(r) => strOf(r.id)}
+                    row={(r) => {
+                      const off = expenseCancelled(r);
+                      const w = expenseStatusWord(r);
+                      return (
+                        <MoneyRow
+                          name={strOf(r.head)}
+                          sub={expenseSubLine(r)}
+                          amount={numOf(r.amount)}
+                          off={off}
+                          word={w.text}
+                          wordClass={w.cancelled ? 'sp-red' : 'sp-muted'}
+                          onTap={() => void openRow(r)}
+                          testId="expense-row"
+                        />
+                      );
+                    }}
+                  />
                 </div>
                 <div style={{ height: 24 }} />
               </>

@@ -8,7 +8,7 @@ import { BigBtn, Box, confirmDialog, Empty, toast } from '../widgets';
 import { failText } from './admin_logic';
 import { ShopEditPage } from './admin_shop_edit';
 import { type NewShopRow, newShopLines, newShopRows } from './approve_rules';
-import { PullToRefresh, type Reload } from './loader';
+import { LongList, PullToRefresh, type Reload } from './loader';
 import { ChipAvatar } from './ui';
 import './approve.css';
 
@@ -60,44 +60,48 @@ export function ShopsBody({ answer, reload }: { answer: Record<string, unknown>;
     <div className="apv-body" data-testid="shops-body">
       <PullToRefresh reload={reload} />
       {rows.length === 0 ? <Empty text="No new shops are waiting." /> : null}
-      {rows.map((row) => {
-        const lines = newShopLines(row);
-        return (
-          <Box key={row.id} margin={[12, 12, 0, 12]} padding={[14, 14, 14, 14]} testId={`new-shop-${row.id}`}>
-            <div className="shp-card-top">
-              <ChipAvatar name={row.name} size={42} />
-              <div className="shp-card-texts">
-                <div className="shp-name">{row.name}</div>
-                <div className="shp-sub" dir="auto">
-                  {lines.sub}
+      <LongList
+        rows={rows}
+        rowKey={(r) => r.id}
+        row={(row) => {
+          const lines = newShopLines(row);
+          return (
+            <Box margin={[12, 12, 0, 12]} padding={[14, 14, 14, 14]} testId={`new-shop-${row.id}`}>
+              <div className="shp-card-top">
+                <ChipAvatar name={row.name} size={42} />
+                <div className="shp-card-texts">
+                  <div className="shp-name">{row.name}</div>
+                  <div className="shp-sub" dir="auto">
+                    {lines.sub}
+                  </div>
                 </div>
               </div>
-            </div>
-            {lines.place !== null ? <div className="shp-place">{lines.place}</div> : null}
-            <div className="shp-booker">{lines.booker}</div>
-            <div className="shp-btns">
-              <BigBtn
-                label="Reject"
-                outline
-                onPressed={off ? undefined : () => void act(row, false)}
-                testId="shop-reject"
-              />
-              <BigBtn
-                label="Edit"
-                outline
-                onPressed={off ? undefined : () => void edit(row)}
-                testId="shop-edit"
-              />
-              <BigBtn
-                label="Approve"
-                color={p.green}
-                onPressed={off ? undefined : () => void act(row, true)}
-                testId="shop-approve"
-              />
-            </div>
-          </Box>
-        );
-      })}
+              {lines.place !== null ? <div className="shp-place">{lines.place}</div> : null}
+              <div className="shp-booker">{lines.booker}</div>
+              <div className="shp-btns">
+                <BigBtn
+                  label="Reject"
+                  outline
+                  onPressed={off ? undefined : () => void act(row, false)}
+                  testId="shop-reject"
+                />
+                <BigBtn
+                  label="Edit"
+                  outline
+                  onPressed={off ? undefined : () => void edit(row)}
+                  testId="shop-edit"
+                />
+                <BigBtn
+                  label="Approve"
+                  color={p.green}
+                  onPressed={off ? undefined : () => void act(row, true)}
+                  testId="shop-approve"
+                />
+              </div>
+            </Box>
+          );
+        }}
+      />
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { adminQuery, failText, supplierPayProblem } from './admin_logic';
 import { shareSupplierPayPdf } from './admin_pdf';
 import { CancelForm, DetailFrame, ListFilters, MoneyRow, useMoneyList, useSheetPost } from './detail_sheet';
 import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, useStepBack } from './flow';
-import { Loader, PullToRefresh } from './loader';
+import { Loader, LongList, PullToRefresh } from './loader';
 import { useRequestId } from './request_id';
 import {
   _how,
@@ -594,24 +594,27 @@ export function SupplierPaymentsPage() {
                 <SectionTitle text="Payments" />
                 {rows.length === 0 ? <Empty text="No payments in this period." /> : null}
                 <div className="sp-list">
-                  {rows.map((r) => {
-                    const off = isCancelled(r);
-                    const w = paymentStatusWord(r);
-                    return (
-                      <MoneyRow
-                        key={strOf(r.id)}
-                        name={strOf(r.supplier)}
-                        nameClass=" sp-name-x"
-                        sub={<Ltr>{paymentSubLine(r)}</Ltr>}
-                        amount={numOf(r.amount)}
-                        off={off}
-                        word={w.text}
-                        wordClass={toneClass(w.tone)}
-                        onTap={() => void openRow(r)}
-                        testId="payment-row"
-                      />
-                    );
-                  })}
+                  <LongList
+                    rows={rows}
+                    rowKey={(r) => strOf(r.id)}
+                    row={(r) => {
+                      const off = isCancelled(r);
+                      const w = paymentStatusWord(r);
+                      return (
+                        <MoneyRow
+                          name={strOf(r.supplier)}
+                          nameClass=" sp-name-x"
+                          sub={<Ltr>{paymentSubLine(r)}</Ltr>}
+                          amount={numOf(r.amount)}
+                          off={off}
+                          word={w.text}
+                          wordClass={toneClass(w.tone)}
+                          onTap={() => void openRow(r)}
+                          testId="payment-row"
+                        />
+                      );
+                    }}
+                  />
                 </div>
                 <div style={{ height: 24 }} />
               </>

@@ -26,7 +26,7 @@ import { CorrectionsPage, openCorrection, useToday } from './admin_corrections';
 import { adminQuery, type PeriodCode, periodRange, type VoucherCategory, voucherDigest } from './admin_logic';
 import { shareVoucherPdf } from './admin_pdf';
 import { HeroCard, SearchField, ShareButton } from './flow';
-import { Loader, PullToRefresh } from './loader';
+import { Loader, LongList, PullToRefresh } from './loader';
 import { AdminTop, KV, Ltr, rs } from './ui';
 import {
   type CategoryChoice,
@@ -188,36 +188,34 @@ function VouchersBody({
         <div className="vch-warn">Only the latest 500 are shown. Choose a shorter period.</div>
       ) : null}
       {shown.length === 0 ? <Empty text="No vouchers in this period." /> : null}
-      {shown.map((r) => {
-        const cancelled = isCancelled(r);
-        const party = strOf(r.party);
-        return (
-          <Box
-            key={strOf(r.id)}
-            padding={14}
-            margin={[0, 10, 0, 0]}
-            onTap={() => open(r)}
-            testId="voucher-card"
-          >
-            <div className="vch-card" data-no={strOf(r.no)}>
-              <CategoryIcon category={categoryOf(r)} />
-              <div className="vch-main">
-                <div className={`vch-title${cancelled ? ' vch-struck' : ''}`}>{cardTitle(r)}</div>
-                {party !== '' ? <div className="vch-sub">{party}</div> : null}
-                <div className="vch-meta">
-                  <Ltr>{cardMeta(r, manyDays)}</Ltr>
+      <LongList
+        rows={shown}
+        rowKey={(r) => strOf(r.id)}
+        row={(r) => {
+          const cancelled = isCancelled(r);
+          const party = strOf(r.party);
+          return (
+            <Box padding={14} margin={[0, 10, 0, 0]} onTap={() => open(r)} testId="voucher-card">
+              <div className="vch-card" data-no={strOf(r.no)}>
+                <CategoryIcon category={categoryOf(r)} />
+                <div className="vch-main">
+                  <div className={`vch-title${cancelled ? ' vch-struck' : ''}`}>{cardTitle(r)}</div>
+                  {party !== '' ? <div className="vch-sub">{party}</div> : null}
+                  <div className="vch-meta">
+                    <Ltr>{cardMeta(r, manyDays)}</Ltr>
+                  </div>
+                </div>
+                <div className="vch-end">
+                  <span className="vch-amount" style={cancelled ? { color: p.muted } : undefined}>
+                    <Ltr>{rs(numOf(r.total))}</Ltr>
+                  </span>
+                  {cancelled ? <span className="vch-red">Cancelled</span> : null}
                 </div>
               </div>
-              <div className="vch-end">
-                <span className="vch-amount" style={cancelled ? { color: p.muted } : undefined}>
-                  <Ltr>{rs(numOf(r.total))}</Ltr>
-                </span>
-                {cancelled ? <span className="vch-red">Cancelled</span> : null}
-              </div>
-            </div>
-          </Box>
-        );
-      })}
+            </Box>
+          );
+        }}
+      />
     </>
   );
 }

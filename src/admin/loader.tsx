@@ -3,7 +3,16 @@
 // never had an answer. One state per React key: a page that needs a fresh load gives a new key.
 
 import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { isRecord } from '../logic';
 import { useMounted } from '../nav';
 import { failText } from './admin_logic';
@@ -111,4 +120,88 @@ export function useScroller(): [RefObject<HTMLIonContentElement | null>, HTMLEle
     };
   }, []);
   return [ref, el];
+}
+
+/** Drawn beyond the screen on each side, so a short scroll or a card's own height never shows a gap. */
+const LIST_MARGIN_PX = 600;
+
+export interface LongListProps<T> {
+  rows: readonly T[];
+  /** The row's own id: a reload that keeps a row keeps its drawn card. */
+  rowKey: (row: T) => string;
+  row: (row: T, index: number) => ReactNode;
+  testId?: string;
+}
+
+/**
+ * A long office list inside the page's own `IonContent`: only the rows near the screen are drawn,
+ * and they scroll with the page, so what stands above the list, pull-to-refresh and the scroll
+ * position through reloads all stay as on a short page. Rows may differ in height; each row's
+ * margins stay inside its slot, so the measured height is the drawn one.
+ */
+export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
+  const anchor = useRef<HTMLDivElement | null>(null);
+  // undefined while looking; null when the list stands outside a scrolling page.
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
+  useLayoutEffect(() => {
+    let live = true;
+    const content = anchor.current?.closest('ion-content');
+    if (!content) {
+      setScroller(null);
+      return;
+    }
+    void content.getScrollElement().then(
+      (s) => {
+        if (live) setScroller(s);
+      },
+      () => {
+        if (live) setScroller(null);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const keys = uniqueKeys(rows, rowKey);
+  let body: ReactNode = null;
+  if (scroller)
+    body = (
+      <Virtuoso
+        customScrollParent={scroller}
+        data={rows as T[]}
+        increaseViewportBy={LIST_MARGIN_PX}
+        computeItemKey={(i) => keys[i] ?? `#${i}`}
+        itemContent={(i, r) => <div className="adm-long-row">{row(r, i)}</div>}
+      />
+    );
+  else if (scroller === null)
+    body = rows.map((r, i) => (
+      <div key={keys[i]} className="adm-long-row">
+        {row(r, i)}
+      </div>
+    ));
+  return (
+    <div ref={anchor} className="adm-long" data-testid={testId}>
+      {body}
+    </div>
+  );
+}
+
+/** The rows' keys; an office answer with a blank or repeated id still gives each row its own. */
+export function uniqueKeys<T>(rows: readonly T[], rowKey: (row: T) => string): string[] {
+  const seen = new Set<string>();
+  return rows.map((r, i) => {
+    let k = rowKey(r);
+    if (k === '' || seen.has(k)) k = `${k}#${i}`;
+    seen.add(k);
+    return k;
+  });
+}
+
+/** Whether two flat rows hold the same values: a memoised card redraws only when this is false. */
+export function sameRow<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a) as (keyof T)[];
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.is(a[k], b[k]));
 }

@@ -28,7 +28,26 @@ test('a closed day opens again with the later closed days; a second tap while it
   await topPage(app, 'page-CorrectionsPage').getByTestId('corr-days').click();
   const page = topPage(app, 'page-ClosedDaysPage');
   await expect(page.getByTestId('hero')).toContainText(String(books.closedDays.size));
-  await expect(page.getByTestId('day-card')).toHaveCount(60);
+  // The latest 60 are listed, drawn as they come near the screen: the list ends at the 60th.
+  await expect(page.getByTestId('day-card').first()).toBeVisible();
+  const sixtieth = [...books.closedDays].sort().reverse()[59];
+  expect(books.closedDays.size).toBeGreaterThan(60);
+  const scrollTo = (top: 'end' | 0) =>
+    page.locator('ion-content').evaluate(async (el, to) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      s.scrollTop = to === 'end' ? s.scrollHeight : 0;
+    }, top);
+  await expect
+    .poll(async () => {
+      await scrollTo('end');
+      return page
+        .locator('.adm-long [data-index="59"] [data-day]')
+        .getAttribute('data-day', { timeout: 500 })
+        .catch(() => '');
+    })
+    .toBe(sixtieth);
+  await expect(page.locator('.adm-long [data-index="60"]')).toHaveCount(0);
+  await scrollTo(0);
   await shot(app, 'vouchers', 'closed-days-light-en');
 
   sim.addFault({ method: 'GET', path: '/admin/dayclose-reopen-preview', delayMs: 800 });
