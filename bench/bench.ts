@@ -4,6 +4,7 @@
 import { docsSection } from './docs';
 import { estimateSection } from './estimate';
 import { report, type Section } from './harness';
+import { officeListsSection } from './office_lists';
 import { orderSearchSection } from './order_search';
 import { pullSection } from './pull';
 import { shopsSearchSection } from './shops_search';
@@ -16,6 +17,7 @@ const sections: Section[] = [
   shopsSearchSection,
   startSection,
   docsSection,
+  officeListsSection,
 ];
 
 const strict = process.argv.includes('--strict');

@@ -2,6 +2,7 @@
 // fault switches so tests can meet slow, failing, dropped and malformed answers for real.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { addMoneyVolumeControls } from './money_volume';
 import { addVolumeControls } from './volume';
 
 export const BASE = '/m/v1';
@@ -299,4 +300,5 @@ export function addBaseControls(sim: OfficeSim): void {
     return { status: 200, body: { ok: true } };
   });
   addVolumeControls(sim);
+  addMoneyVolumeControls(sim);
 }
