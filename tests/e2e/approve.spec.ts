@@ -607,7 +607,7 @@ for (const c of COVERED_TABS) {
       shop: proposeShop(sim, 'Corner Store').id,
     };
     await signInAs(app, simUrl, 'office');
-    sim.addFault({ path: c.path, delayMs: 1500 });
+    sim.addFault({ path: c.path, delayMs: 3000 });
     await app.getByTestId('admin-tab-approve').click();
     const approve = app.getByTestId('page-AdminApprove');
     if (c.tab !== 'Bookings') {
@@ -615,6 +615,8 @@ for (const c of COVERED_TABS) {
     }
     await expect(approve.getByTestId('loader-wait')).toBeVisible();
     await underQuickPage(app, 'dayreport', 'day-report', async () => {
+      // Covered before the list came: it lands under the day report.
+      await expect(approve.getByTestId('loader-wait')).toHaveCount(1);
       await expect(approve.getByTestId(c.body)).toHaveCount(1);
     });
     const body = approve.getByTestId(c.body);
