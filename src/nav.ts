@@ -1,6 +1,15 @@
 // The page stack above Gate. `push` resolves with the value the page closes with (undefined
 // when it is closed by back or by closing the whole stack).
-import { type ReactElement, type RefObject, useEffect, useRef } from 'react';
+import {
+  createContext,
+  createElement,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useRef,
+} from 'react';
 
 /** Returns the page's element, e.g. `() => <ShopScreen id={id} />`; it must not use hooks. */
 type Render = () => ReactElement;
@@ -141,4 +150,24 @@ export function useStillShown(): () => boolean {
   const mounted = useMounted();
   const level = useRef(depth());
   return () => mounted.current && depth() === level.current;
+}
+
+const PageShownContext = createContext<(() => boolean) | null>(null);
+
+/**
+ * Around what a page builds later (a body its loader mounts when the answer lands): the page's
+ * own `useStillShown()`, taken when the page itself mounted. A piece that mounts while another
+ * page covers this one would otherwise take the covering page's level as its own, and never
+ * count as shown again.
+ */
+export function PageShown({ children }: { children: ReactNode }): ReactElement {
+  const shown = useStillShown();
+  return createElement(PageShownContext.Provider, { value: shown }, children);
+}
+
+/** Whether the page this piece stands on is still on top: its `PageShown`'s check, else its own. */
+export function usePageShown(): () => boolean {
+  const page = useContext(PageShownContext);
+  const own = useStillShown();
+  return page ?? own;
 }

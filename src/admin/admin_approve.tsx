@@ -22,7 +22,7 @@ import {
 } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
-import { push, useMounted, useStillShown } from '../nav';
+import { PageShown, push, useMounted, usePageShown } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Box, confirmDialog, Empty, Pill, Seg, toast } from '../widgets';
 import { PasswordField, ReasonField } from './admin_corrections';
@@ -105,12 +105,15 @@ export function AdminApprove({ startTab }: { startTab: number }) {
     <IonPage className="adm-page apv-page" data-testid="page-AdminApprove" data-tab={shown.value}>
       <AdminTop kicker="Approve" title={shown.title} bottom={bottom} gap={4} testId="approve-top" />
       <IonContent>
-        <Loader
-          key={key}
-          testId={`approve-${shown.value}`}
-          load={() => a.adminGet(path)}
-          builder={(data, reload) => tabBody(tab, data, reload)}
-        />
+        {/* A tab's list may land while a page of the quick sheet covers the shell. */}
+        <PageShown>
+          <Loader
+            key={key}
+            testId={`approve-${shown.value}`}
+            load={() => a.adminGet(path)}
+            builder={(data, reload) => tabBody(tab, data, reload)}
+          />
+        </PageShown>
       </IonContent>
     </IonPage>
   );
@@ -170,9 +173,9 @@ function Own({ children }: { children: ReactNode }) {
   );
 }
 
-/** Messages only while the tab is on screen; a reload whenever it is still there. */
+/** Messages only while the tab is on top; a reload whenever it is still there. */
 function useTabLife() {
-  const shown = useStillShown();
+  const shown = usePageShown();
   const mounted = useMounted();
   const say = (text: string) => {
     if (shown()) toast(text);

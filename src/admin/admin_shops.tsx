@@ -2,7 +2,7 @@
 // decision at a time: while a shop is being approved or refused every card's buttons are off.
 import { useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
-import { push, useMounted, useStillShown } from '../nav';
+import { push, useMounted, usePageShown } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Box, confirmDialog, Empty, toast } from '../widgets';
 import { failText } from './admin_logic';
@@ -16,7 +16,8 @@ export function ShopsBody({ answer, reload }: { answer: Record<string, unknown>;
   const p = Pal.of(useApp().dark);
   const [busyId, setBusyId] = useState<string | null>(null);
   const busy = useRef(false);
-  const shown = useStillShown();
+  // The tab's own check: this body may mount while a page covers the tab.
+  const shown = usePageShown();
   const mounted = useMounted();
   const say = (text: string) => {
     if (shown()) toast(text);

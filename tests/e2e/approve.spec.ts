@@ -8,7 +8,7 @@ import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
 import { money } from '../../src/logic';
 import { expect, test } from './fixtures';
-import { shot, signInAs, slide, toastSays } from './office_helpers';
+import { shot, signInAs, slide, toastSays, underQuickPage } from './office_helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -563,3 +563,65 @@ test('a sheet opened while a post runs turns its actions on when that post ends'
   await slide(open.getByTestId('draft-open-slide'));
   await expect(body.getByTestId('draft-7001')).toHaveCount(0);
 });
+
+// A tab whose list lands while a page of the quick sheet covers the shell takes it, and once back
+// on top it still tells how its posts went.
+const COVERED_TABS: {
+  tab: 'Bookings' | 'Drafts' | 'New shops';
+  path: string;
+  body: string;
+  act: (body: Locator, ids: { booking: string; shop: string }) => Promise<void>;
+  says: RegExp | string;
+}[] = [
+  {
+    tab: 'Bookings',
+    path: '/admin/bookings',
+    body: 'bookings-body',
+    act: (body, ids) => slide(body.getByTestId(`booking-${ids.booking}`).getByTestId('booking-slide')),
+    says: /^Finalized as SI-\d+\.$/,
+  },
+  {
+    tab: 'Drafts',
+    path: '/admin/drafts',
+    body: 'drafts-body',
+    act: (body) => slide(body.getByTestId('draft-7002').getByTestId('draft-slide')),
+    says: /^Finalized as SI-\d+\.$/,
+  },
+  {
+    tab: 'New shops',
+    path: '/admin/new-shops',
+    body: 'shops-body',
+    act: (body, ids) => body.getByTestId(`new-shop-${ids.shop}`).getByTestId('shop-approve').click(),
+    says: 'Corner Store approved.',
+  },
+];
+
+for (const c of COVERED_TABS) {
+  test(`${c.tab}: a list that lands under another page still tells how its post went`, async ({
+    app,
+    sim,
+    simUrl,
+  }) => {
+    const ids = {
+      booking: book(sim, 101, [{ productId: 5, ctn: 1, pcs: 0, quotedPrice: 85 }], 2040),
+      shop: proposeShop(sim, 'Corner Store').id,
+    };
+    await signInAs(app, simUrl, 'office');
+    sim.addFault({ path: c.path, delayMs: 3000 });
+    await app.getByTestId('admin-tab-approve').click();
+    const approve = app.getByTestId('page-AdminApprove');
+    if (c.tab !== 'Bookings') {
+      await approve.getByTestId('approve-seg').locator('ion-segment-button', { hasText: c.tab }).click();
+    }
+    await expect(approve.getByTestId('loader-wait')).toBeVisible();
+    await underQuickPage(app, 'dayreport', 'day-report', async () => {
+      // Covered before the list came: it lands under the day report.
+      await expect(approve.getByTestId('loader-wait')).toHaveCount(1);
+      await expect(approve.getByTestId(c.body)).toHaveCount(1);
+    });
+    const body = approve.getByTestId(c.body);
+    await expect(body).toBeVisible();
+    await c.act(body, ids);
+    await expect(toastSays(app, c.says)).toBeVisible();
+  });
+}

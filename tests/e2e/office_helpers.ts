@@ -196,3 +196,22 @@ export async function underHistory(
   await list.locator('.pl-header-back').click();
   await expect(form).toBeVisible();
 }
+
+/**
+ * Opens a page of the quick sheet over the shell's tab, waits there until `settled` holds (checked
+ * on the tab underneath, which stays below it), and comes back with that page's back.
+ */
+export async function underQuickPage(
+  page: Page,
+  key: string,
+  pageTestId: string,
+  settled: () => Promise<void>,
+): Promise<void> {
+  await quick(page, key);
+  const over = topPage(page, pageTestId);
+  await expect(over).toBeVisible();
+  await settled();
+  await expect(over).toBeVisible();
+  await over.locator('.pl-header-back').click();
+  await expect(page.locator(`.ion-page[data-testid="${pageTestId}"]`)).toHaveCount(0);
+}
