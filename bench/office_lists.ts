@@ -19,6 +19,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { seedFiles } from '../tests/e2e/fixtures';
 import { type Figure, median, type Section } from './harness';
 import { serveFolders } from './start';
+import type { TraceEv } from './start_trace';
 
 const THROTTLE = 4;
 /** Rounds of every kind; each opening costs a start of the app, so fewer than the start's. */
@@ -161,16 +162,6 @@ const scrollToEnd = (row: string, lastText: string, step: number) => `(async () 
   performance.mark('__scroll1');
   return { px: scroller.scrollTop, reached: document.body.innerText.includes(${JSON.stringify(lastText)}) };
 })()`;
-
-interface TraceEv {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
 
 /** The longest task of the page's main thread between the two scroll marks of a trace. */
 function longestBetweenMarks(events: TraceEv[]): number {

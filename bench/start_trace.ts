@@ -12,7 +12,8 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { seedFiles } from '../tests/e2e/fixtures';
 import { diskFiles, type StartMarks, serveFolders, watchStart } from './start';
 
-interface Ev {
+/** One event of a Chromium performance trace. */
+export interface TraceEv {
   name: string;
   cat: string;
   ph: string;
@@ -26,7 +27,7 @@ interface Ev {
 const kind = (process.argv[2] ?? 'large') as 'large' | 'demo';
 const runs = Number(process.argv[3] ?? 1);
 
-function label(e: Ev): string {
+function label(e: TraceEv): string {
   const d = e.args?.data ?? {};
   if (e.name.endsWith('FunctionCall') || e.name.endsWith('EvaluateScript')) {
     const url = String(d.url ?? '').replace(/^.*\//, '');
@@ -56,8 +57,8 @@ async function main() {
       await page.addInitScript('performance.mark("__t0")');
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const events: Ev[] = [];
-      cdp.on('Tracing.dataCollected', (p) => events.push(...(p.value as unknown as Ev[])));
+      const events: TraceEv[] = [];
+      cdp.on('Tracing.dataCollected', (p) => events.push(...(p.value as unknown as TraceEv[])));
       const done = new Promise<void>((res) => cdp.once('Tracing.tracingComplete', () => res()));
       if (!process.env.PELLORA_TRACE_OFF)
         await cdp.send('Tracing.start', {
@@ -106,12 +107,12 @@ async function main() {
           );
       if (process.env.PELLORA_TRACE_OFF) continue;
       // The events of a task, each with how deep it sits under the task.
-      const inside = (t: Ev): Ev[] => {
+      const inside = (t: TraceEv): TraceEv[] => {
         const list = main
           .filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0))
           .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-        const stack: Ev[] = [];
-        const out: Ev[] = [];
+        const stack: TraceEv[] = [];
+        const out: TraceEv[] = [];
         for (const e of list) {
           while (stack.length > 0 && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts)
             stack.pop();
@@ -120,7 +121,7 @@ async function main() {
         }
         return out;
       };
-      const summary = (list: Ev[], min: number) => {
+      const summary = (list: TraceEv[], min: number) => {
         const sum = new Map<string, number>();
         for (const e of list) {
           const k = label(e);
