@@ -62,7 +62,17 @@ import {
 } from './approve_rules';
 import { usePostLock } from './flow';
 import { Loader, LongList, PullToRefresh, type Reload, sameRow } from './loader';
-import { AdminTop, DateBar, Ltr, pickOne, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
+import {
+  AdminTop,
+  DateBar,
+  Ltr,
+  pickOne,
+  RowBox,
+  rs,
+  type SheetControl,
+  SlideConfirm,
+  showAdminSheet,
+} from './ui';
 import './approve.css';
 import { invoiceStatus, shownInvoices, unfinalizeBody, unfinalizeReady } from './vouchers_rules';
 import './vouchers.css';
@@ -402,7 +412,7 @@ const BookingCard = memo(
   function BookingCard({ row, busy, p, acts }: BookingCardProps) {
     const action = bookingAction(row);
     return (
-      <Box
+      <RowBox
         margin={[12, 0, 12, 10]}
         padding={[14, 14, 14, 14]}
         onTap={() => acts.current.review(row)}
@@ -441,7 +451,7 @@ const BookingCard = memo(
             />
           </Own>
         ) : null}
-      </Box>
+      </RowBox>
     );
   },
   (a, b) => a.busy === b.busy && a.p === b.p && a.acts === b.acts && sameRow(a.row, b.row),
@@ -677,7 +687,7 @@ export function _DraftsBody({ answer, reload }: BodyProps) {
         rows={shown}
         rowKey={(r) => r.id}
         row={(row) => (
-          <Box
+          <RowBox
             margin={[12, 0, 12, 10]}
             padding={[14, 14, 14, 14]}
             onTap={() => open(row)}
@@ -704,7 +714,7 @@ export function _DraftsBody({ answer, reload }: BodyProps) {
                 testId="draft-slide"
               />
             </Own>
-          </Box>
+          </RowBox>
         )}
       />
     </div>
@@ -828,7 +838,7 @@ export function _InvoicesBody({ answer, reload }: BodyProps) {
             const st = invoiceStatus(r.status);
             const color = st.tone === 'green' ? p.green : st.tone === 'red' ? p.red : p.amber;
             return (
-              <Box
+              <RowBox
                 padding={14}
                 margin={[0, 0, 0, 10]}
                 onTap={st.open ? () => void open(r) : undefined}
@@ -846,7 +856,7 @@ export function _InvoicesBody({ answer, reload }: BodyProps) {
                     <Pill text={st.text} color={color} />
                   </div>
                 </div>
-              </Box>
+              </RowBox>
             );
           }}
         />

@@ -54,7 +54,16 @@ import {
 } from './corrections_rules';
 import { Choices, HeroCard } from './flow';
 import { Loader, LongList, PullToRefresh } from './loader';
-import { AdminTop, Ltr, type SheetControl, SlideConfirm, showAdminSheet, Unbroken } from './ui';
+import {
+  AdminTop,
+  Glyph,
+  Ltr,
+  RowBox,
+  type SheetControl,
+  SlideConfirm,
+  showAdminSheet,
+  Unbroken,
+} from './ui';
 import './vouchers.css';
 
 type Rec = Record<string, unknown>;
@@ -204,13 +213,13 @@ export function openCorrection(p: CorrectionSheetProps): Promise<Rec | undefined
 function IconBadge({ icon, color }: { icon: string; color: string }) {
   return (
     <span className="vch-icon" style={{ color, background: alpha(color, 30) }}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
     </span>
   );
 }
 
 function Chevron() {
-  return <IonIcon icon={chevronForward} className="vch-chev" flipRtl aria-hidden="true" />;
+  return <Glyph icon={chevronForward} className="vch-chev" flipRtl />;
 }
 
 // ---- the corrections page ----
@@ -369,7 +378,7 @@ function ClosedDaysBody({
             const diff = closedDifference(e);
             const day = strOf(e.date);
             return (
-              <Box padding={14} margin={[0, 0, 0, 10]} onTap={() => void open(e)} testId="day-card">
+              <RowBox padding={14} margin={[0, 0, 0, 10]} onTap={() => void open(e)} testId="day-card">
                 <div className="vch-card" data-day={day}>
                   <IconBadge icon={lockClosedOutline} color={p.amber} />
                   <div className="vch-main">
@@ -388,7 +397,7 @@ function ClosedDaysBody({
                     <Chevron />
                   )}
                 </div>
-              </Box>
+              </RowBox>
             );
           }}
         />
@@ -481,7 +490,12 @@ function HandoversBody({
           row={(r) => {
             const short = handoverShort(r);
             return (
-              <Box padding={14} margin={[0, 0, 0, 10]} onTap={() => void takeBack(r)} testId="handover-card">
+              <RowBox
+                padding={14}
+                margin={[0, 0, 0, 10]}
+                onTap={() => void takeBack(r)}
+                testId="handover-card"
+              >
                 <div className="vch-card">
                   <IconBadge icon={cashOutline} color={p.green} />
                   <div className="vch-main">
@@ -501,7 +515,7 @@ function HandoversBody({
                     ) : null}
                   </div>
                 </div>
-              </Box>
+              </RowBox>
             );
           }}
         />
@@ -578,7 +592,7 @@ function TransfersBody({
           row={(r) => {
             const cancelled = isCancelledTransfer(r);
             return (
-              <Box
+              <RowBox
                 padding={14}
                 margin={[0, 0, 0, 10]}
                 onTap={cancelled ? undefined : () => void open(r)}
@@ -600,7 +614,7 @@ function TransfersBody({
                     <Chevron />
                   )}
                 </div>
-              </Box>
+              </RowBox>
             );
           }}
         />

@@ -5,7 +5,14 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../theme.css';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonIcon, setupIonicReact } from '@ionic/react';
+import {
+  cashOutline,
+  checkmarkCircle,
+  chevronForward,
+  receiptOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -16,15 +23,17 @@ import { app } from '../app_state';
 import { applyTheme } from '../theme';
 import { addDays } from './admin_logic';
 import { Choices, Dock, HeroCard, SearchField, ShareButton, StepsRow } from './flow';
-import { Loader } from './loader';
+import { Loader, LongList } from './loader';
 import {
   AdminTop,
   AgePill,
   closeAllSheets,
   DateBar,
+  Glyph,
   KV,
   pickerRange,
   pickOne,
+  RowBox,
   rs,
   type SheetControl,
   SlideConfirm,
@@ -679,6 +688,167 @@ describe('Choices', () => {
     expect(getComputedStyle(on).color).toBe('rgb(255, 255, 255)');
     expect(getComputedStyle(off).backgroundColor).toBe(dark ? 'rgb(18, 33, 59)' : 'rgb(255, 255, 255)');
     app.dark = false;
+  });
+});
+
+// ---- the light pieces of long lists ----
+
+/** The pixels of an element as the screen shows it. */
+async function pixels(el: HTMLElement): Promise<ImageData> {
+  const b64 = await page.screenshot({ element: el, save: false });
+  const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+  const c = document.createElement('canvas');
+  c.width = img.width;
+  c.height = img.height;
+  const g = c.getContext('2d');
+  if (!g) throw new Error('no canvas');
+  g.drawImage(img, 0, 0);
+  return g.getImageData(0, 0, img.width, img.height);
+}
+
+describe('long list pieces', () => {
+  it.each([
+    ['a stroked chevron', chevronForward],
+    ['an outline with open shapes', receiptOutline],
+    ['an outline with filled parts', cashOutline],
+    ['a filled drawing with a cut-out', checkmarkCircle],
+    ['arrows', swapHorizontalOutline],
+  ])('Glyph draws %s as the toolkit icon does', async (_, icon) => {
+    const box = {
+      display: 'flex',
+      width: 56,
+      height: 56,
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: 48,
+      color: '#0b7a5c',
+      background: '#fff',
+    } as const;
+    const el = show(
+      <div style={{ display: 'flex' }}>
+        <span style={box} data-testid="ion">
+          <IonIcon icon={icon} aria-hidden="true" />
+        </span>
+        <span style={box} data-testid="glyph">
+          <Glyph icon={icon} />
+        </span>
+      </div>,
+    );
+    await expect
+      .poll(() => q('[data-testid="ion"] ion-icon', el).shadowRoot?.querySelector('svg'))
+      .toBeTruthy();
+    await frame();
+    const a = await pixels(q('[data-testid="ion"]', el));
+    const b = await pixels(q('[data-testid="glyph"]', el));
+    // The test frame may scale the page, so the two shots can sit a pixel apart.
+    expect(Math.abs(a.width - b.width) + Math.abs(a.height - b.height)).toBeLessThanOrEqual(2);
+    const inkAt = (im: ImageData, x: number, y: number, most: number) =>
+      x >= 0 && y >= 0 && x < im.width && y < im.height && im.data[(y * im.width + x) * 4] < most;
+    const near = (im: ImageData, x: number, y: number) =>
+      [-1, 0, 1].some((dy) => [-1, 0, 1].some((dx) => inkAt(im, x + dx, y + dy, 200)));
+    let ink = 0;
+    let off = 0;
+    for (const [from, to] of [
+      [a, b],
+      [b, a],
+    ]) {
+      for (let y = 0; y < from.height; y++) {
+        for (let x = 0; x < from.width; x++) {
+          if (!inkAt(from, x, y, 60)) continue;
+          ink++;
+          if (!near(to, x, y)) off++;
+        }
+      }
+    }
+    expect(ink).toBeGreaterThan(100);
+    // Every stroke and fill of one is in the other.
+    expect(off).toBeLessThan(ink * 0.01);
+  });
+
+  it('Glyph mirrors on a right-to-left page only when asked', () => {
+    const el = show(
+      <div>
+        <Glyph icon={chevronForward} flipRtl />
+        <Glyph icon={chevronForward} />
+      </div>,
+      { rtl: true },
+    );
+    const [flip, keep] = Array.from(el.querySelectorAll('.adm-glyph')).map(
+      (g) => getComputedStyle(g).transform,
+    );
+    expect(flip).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    expect(keep).toBe('none');
+  });
+
+  it('RowBox taps and keys as Box does, and makes its ripple at the first touch, which then ripples', async () => {
+    const tap = vi.fn();
+    const el = show(
+      <IonApp>
+        <RowBox padding={14} onTap={tap} testId="row">
+          Al-Madina Store
+        </RowBox>
+        <RowBox padding={14} testId="still">
+          No tap
+        </RowBox>
+      </IonApp>,
+    );
+    const row = q('[data-testid="row"]', el);
+    // The toolkit starts listening for presses once the app is up and the page is idle.
+    await sleep(600);
+    expect(row.getAttribute('role')).toBe('button');
+    expect(row.classList.contains('ion-activatable')).toBe(true);
+    expect(row.querySelector('ion-ripple-effect')).toBeNull();
+    row.click();
+    for (const key of ['Enter', ' ']) row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(tap).toHaveBeenCalledTimes(3);
+
+    pointer(row, 'pointerdown', 40);
+    await expect.poll(() => row.querySelector('ion-ripple-effect')).not.toBeNull();
+    // The toolkit's press starts the wave in the ripple made by that same press.
+    await expect
+      .poll(() => row.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect'))
+      .toBeTruthy();
+    pointer(row, 'pointerup', 40);
+
+    const still = q('[data-testid="still"]', el);
+    pointer(still, 'pointerdown', 40);
+    await frame();
+    expect(still.getAttribute('role')).toBeNull();
+    expect(still.querySelector('ion-ripple-effect')).toBeNull();
+  });
+
+  it('LongList: a scroll step draws only the rows it brings in; the rows already drawn are left as they are', async () => {
+    const rows = Array.from({ length: 400 }, (_, i) => ({ id: String(i), name: `Row ${i}` }));
+    const drawn = new Map<string, number>();
+    const row = (r: { id: string; name: string }) => {
+      drawn.set(r.id, (drawn.get(r.id) ?? 0) + 1);
+      return (
+        <div style={{ height: 50 }} data-row={r.id}>
+          {r.name}
+        </div>
+      );
+    };
+    const el = show(
+      <div style={{ height: 400, position: 'relative' }}>
+        <IonContent>
+          <LongList rows={rows} rowKey={(r) => r.id} row={row} />
+        </IonContent>
+      </div>,
+    );
+    await expect.poll(() => el.querySelectorAll('[data-row]').length).toBeGreaterThan(5);
+    await sleep(100);
+    const scroller = await q<HTMLIonContentElement>('ion-content', el).getScrollElement();
+    for (let step = 1; step <= 3; step++) {
+      const before = new Map(drawn);
+      scroller.scrollTop = step * 600;
+      await expect.poll(() => el.querySelector(`[data-row="${step * 12 + 2}"]`)).not.toBeNull();
+      await sleep(100);
+      const kept = Array.from(el.querySelectorAll<HTMLElement>('[data-row]'))
+        .map((d) => d.dataset.row ?? '')
+        .filter((id) => before.has(id));
+      expect(kept.length).toBeGreaterThan(0);
+      for (const id of kept) expect(drawn.get(id)).toBe(before.get(id));
+    }
   });
 });
 

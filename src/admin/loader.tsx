@@ -4,6 +4,7 @@
 
 import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import {
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -171,7 +172,7 @@ export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
         data={rows as T[]}
         increaseViewportBy={LIST_MARGIN_PX}
         computeItemKey={(i) => keys[i] ?? `#${i}`}
-        itemContent={(i, r) => <div className="adm-long-row">{row(r, i)}</div>}
+        itemContent={(i, r) => <LongRow item={r} index={i} draw={row} />}
       />
     );
   else if (scroller === null)
@@ -186,6 +187,20 @@ export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
     </div>
   );
 }
+
+interface LongRowProps<T> {
+  item: T;
+  index: number;
+  draw: (row: T, index: number) => ReactNode;
+}
+
+/**
+ * One drawn row. The scroller asks for every row in view at each step of a scroll; a row whose
+ * record, place and drawing are the same is left as it is, so a step costs only the rows it adds.
+ */
+const LongRow = memo(function LongRow<T>({ item, index, draw }: LongRowProps<T>) {
+  return <div className="adm-long-row">{draw(item, index)}</div>;
+}) as <T>(props: LongRowProps<T>) => ReactNode;
 
 /** The rows' keys; an office answer with a blank or repeated id still gives each row its own. */
 export function uniqueKeys<T>(rows: readonly T[], rowKey: (row: T) => string): string[] {

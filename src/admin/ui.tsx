@@ -21,7 +21,7 @@ import { useApp } from '../app_state';
 import { money, niceDate, strOf } from '../logic';
 import { maybePop, useMounted } from '../nav';
 import { alpha, onSelected, Pal } from '../theme';
-import { Avatar, Header, toast } from '../widgets';
+import { Avatar, type BoxProps, Header, type Spacing, toast } from '../widgets';
 import { addDays, failText } from './admin_logic';
 import './admin.css';
 
@@ -267,6 +267,93 @@ export function AgePill({ days }: { days: number }) {
   );
 }
 
+// ---- light pieces for the rows of long lists ----
+// A long list draws a row each time one scrolls into view: a toolkit element per icon or ripple
+// (its own shadow root, styles and drawing) would make each new row cost a frame.
+
+// What the toolkit's icon stylesheet gives an ionicons drawing, so it draws the same as a mask.
+const GLYPH_STYLE =
+  '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const glyphMasks = new Map<string, string>();
+
+/** The CSS mask of an ionicons drawing (an `ionicons/icons` data URL), made once per drawing. */
+export function glyphMask(icon: string): string {
+  let mask = glyphMasks.get(icon);
+  if (mask === undefined) {
+    const at = icon.indexOf(',');
+    const svg = icon.startsWith('data:image/svg+xml') && at > 0 ? icon.slice(at + 1) : '';
+    const styled = svg.replace(/^(<svg\b[^>]*>)/, `$1${GLYPH_STYLE}`);
+    mask = styled.startsWith('<svg')
+      ? `url("data:image/svg+xml,${encodeURIComponent(styled)}")`
+      : `url(${JSON.stringify(icon)})`;
+    glyphMasks.set(icon, mask);
+  }
+  return mask;
+}
+
+/**
+ * An ionicons drawing, 1em square in the text colour, as `IonIcon` draws it. `flipRtl` mirrors
+ * it on a right-to-left page.
+ */
+export function Glyph({
+  icon,
+  className,
+  flipRtl = false,
+}: {
+  icon: string;
+  className?: string;
+  flipRtl?: boolean;
+}) {
+  const mask = glyphMask(icon);
+  return (
+    <span
+      className={`adm-glyph${flipRtl ? ' adm-glyph-flip' : ''}${className ? ` ${className}` : ''}`}
+      style={{ WebkitMaskImage: mask, maskImage: mask }}
+      aria-hidden="true"
+    />
+  );
+}
+
+function spacing(s: Spacing | undefined): string | undefined {
+  if (s === undefined) return undefined;
+  if (typeof s === 'number') return `${s}px`;
+  const [l, t, r, b] = s;
+  return `${t}px ${r}px ${b}px ${l}px`;
+}
+
+/**
+ * `Box` for a row of a long list: the same card, taps and keys, with its ripple made at the first
+ * touch (the toolkit starts a ripple 100 ms after the press, by then it is there).
+ */
+export function RowBox({ children, padding, margin, onTap, className, testId }: BoxProps) {
+  const [touched, setTouched] = useState(false);
+  const tappable = onTap !== undefined;
+  return (
+    <div
+      className={`pl-box${tappable ? ' ion-activatable pl-box-tap' : ''}${className ? ` ${className}` : ''}`}
+      style={{ padding: spacing(padding), margin: spacing(margin) }}
+      data-testid={testId}
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
+      onClick={onTap}
+      onKeyDown={
+        tappable
+          ? (e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                onTap();
+              }
+            }
+          : undefined
+      }
+      onPointerDown={tappable && !touched ? () => setTouched(true) : undefined}
+    >
+      {children}
+      {tappable && touched ? <IonRippleEffect /> : null}
+    </div>
+  );
+}
+
 // ---- SlideConfirm ----
 
 export interface SlideConfirmProps {
@@ -401,8 +488,8 @@ export function SlideConfirm({ label, color, onConfirm, enabled, onFailed, testI
         onPointerUp={up}
         onPointerCancel={cancelled}
       >
-        <IonIcon icon={chevronForward} aria-hidden="true" />
-        <IonIcon icon={chevronForward} className="adm-slide-knob-2" aria-hidden="true" />
+        <Glyph icon={chevronForward} />
+        <Glyph icon={chevronForward} className="adm-slide-knob-2" />
       </div>
     </div>
   );
