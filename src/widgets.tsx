@@ -16,7 +16,7 @@ import {
 } from '@ionic/react';
 import { add, arrowBack, remove } from 'ionicons/icons';
 import type React from 'react';
-import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { tr } from './i18n';
 import { depth, pop } from './nav';
 import { alpha, Pal } from './theme';
@@ -109,7 +109,13 @@ export interface BoxProps {
   testId?: string;
 }
 
+/**
+ * A card. Its ripple is made at the first touch, not with the card: long lists draw cards as they
+ * scroll into view, and a toolkit element per card makes each new one cost a frame. The toolkit
+ * starts a ripple 100 ms after the press, by when it is there.
+ */
 export function Box({ children, padding, margin, onTap, className, testId }: BoxProps) {
+  const [touched, setTouched] = useState(false);
   const tappable = onTap !== undefined;
   return (
     <div
@@ -120,9 +126,10 @@ export function Box({ children, padding, margin, onTap, className, testId }: Box
       tabIndex={tappable ? 0 : undefined}
       onClick={onTap}
       onKeyDown={onActivate(onTap)}
+      onPointerDown={tappable && !touched ? () => setTouched(true) : undefined}
     >
       {children}
-      {tappable ? <IonRippleEffect /> : null}
+      {tappable && touched ? <IonRippleEffect /> : null}
     </div>
   );
 }

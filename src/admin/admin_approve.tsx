@@ -62,17 +62,7 @@ import {
 } from './approve_rules';
 import { usePostLock } from './flow';
 import { Loader, LongList, PullToRefresh, type Reload, sameRow } from './loader';
-import {
-  AdminTop,
-  DateBar,
-  Ltr,
-  pickOne,
-  RowBox,
-  rs,
-  type SheetControl,
-  SlideConfirm,
-  showAdminSheet,
-} from './ui';
+import { AdminTop, DateBar, Ltr, pickOne, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
 import './approve.css';
 import { invoiceStatus, shownInvoices, unfinalizeBody, unfinalizeReady } from './vouchers_rules';
 import './vouchers.css';
@@ -412,7 +402,7 @@ const BookingCard = memo(
   function BookingCard({ row, busy, p, acts }: BookingCardProps) {
     const action = bookingAction(row);
     return (
-      <RowBox
+      <Box
         margin={[12, 0, 12, 10]}
         padding={[14, 14, 14, 14]}
         onTap={() => acts.current.review(row)}
@@ -451,7 +441,7 @@ const BookingCard = memo(
             />
           </Own>
         ) : null}
-      </RowBox>
+      </Box>
     );
   },
   (a, b) => a.busy === b.busy && a.p === b.p && a.acts === b.acts && sameRow(a.row, b.row),
@@ -687,7 +677,7 @@ export function _DraftsBody({ answer, reload }: BodyProps) {
         rows={shown}
         rowKey={(r) => r.id}
         row={(row) => (
-          <RowBox
+          <Box
             margin={[12, 0, 12, 10]}
             padding={[14, 14, 14, 14]}
             onTap={() => open(row)}
@@ -714,7 +704,7 @@ export function _DraftsBody({ answer, reload }: BodyProps) {
                 testId="draft-slide"
               />
             </Own>
-          </RowBox>
+          </Box>
         )}
       />
     </div>
@@ -838,7 +828,7 @@ export function _InvoicesBody({ answer, reload }: BodyProps) {
             const st = invoiceStatus(r.status);
             const color = st.tone === 'green' ? p.green : st.tone === 'red' ? p.red : p.amber;
             return (
-              <RowBox
+              <Box
                 padding={14}
                 margin={[0, 0, 0, 10]}
                 onTap={st.open ? () => void open(r) : undefined}
@@ -856,7 +846,7 @@ export function _InvoicesBody({ answer, reload }: BodyProps) {
                     <Pill text={st.text} color={color} />
                   </div>
                 </div>
-              </RowBox>
+              </Box>
             );
           }}
         />

@@ -54,16 +54,7 @@ import {
 } from './corrections_rules';
 import { Choices, HeroCard } from './flow';
 import { Loader, LongList, PullToRefresh } from './loader';
-import {
-  AdminTop,
-  Glyph,
-  Ltr,
-  RowBox,
-  type SheetControl,
-  SlideConfirm,
-  showAdminSheet,
-  Unbroken,
-} from './ui';
+import { AdminTop, Glyph, Ltr, type SheetControl, SlideConfirm, showAdminSheet, Unbroken } from './ui';
 import './vouchers.css';
 
 type Rec = Record<string, unknown>;
@@ -378,7 +369,7 @@ function ClosedDaysBody({
             const diff = closedDifference(e);
             const day = strOf(e.date);
             return (
-              <RowBox padding={14} margin={[0, 0, 0, 10]} onTap={() => void open(e)} testId="day-card">
+              <Box padding={14} margin={[0, 0, 0, 10]} onTap={() => void open(e)} testId="day-card">
                 <div className="vch-card" data-day={day}>
                   <IconBadge icon={lockClosedOutline} color={p.amber} />
                   <div className="vch-main">
@@ -397,7 +388,7 @@ function ClosedDaysBody({
                     <Chevron />
                   )}
                 </div>
-              </RowBox>
+              </Box>
             );
           }}
         />
@@ -490,12 +481,7 @@ function HandoversBody({
           row={(r) => {
             const short = handoverShort(r);
             return (
-              <RowBox
-                padding={14}
-                margin={[0, 0, 0, 10]}
-                onTap={() => void takeBack(r)}
-                testId="handover-card"
-              >
+              <Box padding={14} margin={[0, 0, 0, 10]} onTap={() => void takeBack(r)} testId="handover-card">
                 <div className="vch-card">
                   <IconBadge icon={cashOutline} color={p.green} />
                   <div className="vch-main">
@@ -515,7 +501,7 @@ function HandoversBody({
                     ) : null}
                   </div>
                 </div>
-              </RowBox>
+              </Box>
             );
           }}
         />
@@ -592,7 +578,7 @@ function TransfersBody({
           row={(r) => {
             const cancelled = isCancelledTransfer(r);
             return (
-              <RowBox
+              <Box
                 padding={14}
                 margin={[0, 0, 0, 10]}
                 onTap={cancelled ? undefined : () => void open(r)}
@@ -614,7 +600,7 @@ function TransfersBody({
                     <Chevron />
                   )}
                 </div>
-              </RowBox>
+              </Box>
             );
           }}
         />

@@ -28,7 +28,7 @@ import { adminQuery, type PeriodCode, periodRange, type VoucherCategory, voucher
 import { shareVoucherPdf } from './admin_pdf';
 import { HeroCard, SearchField, ShareButton } from './flow';
 import { Loader, LongList, PullToRefresh } from './loader';
-import { AdminTop, Glyph, KV, Ltr, RowBox, rs } from './ui';
+import { AdminTop, Glyph, KV, Ltr, rs } from './ui';
 import {
   type CategoryChoice,
   CHIP_VALUES,
@@ -197,7 +197,7 @@ function VouchersBody({
           const cancelled = isCancelled(r);
           const party = strOf(r.party);
           return (
-            <RowBox padding={14} margin={[0, 10, 0, 0]} onTap={() => open(r)} testId="voucher-card">
+            <Box padding={14} margin={[0, 10, 0, 0]} onTap={() => open(r)} testId="voucher-card">
               <div className="vch-card" data-no={strOf(r.no)}>
                 <CategoryIcon category={categoryOf(r)} />
                 <div className="vch-main">
@@ -214,7 +214,7 @@ function VouchersBody({
                   {cancelled ? <span className="vch-red">Cancelled</span> : null}
                 </div>
               </div>
-            </RowBox>
+            </Box>
           );
         }}
       />

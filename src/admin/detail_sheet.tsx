@@ -6,12 +6,12 @@ import { app, useApp } from '../app_state';
 import { dateStr, niceDate, strOf } from '../logic';
 import { useMounted } from '../nav';
 import { Pal } from '../theme';
-import { Seg } from '../widgets';
+import { Box, Seg } from '../widgets';
 import { failText, periodRange } from './admin_logic';
 import { TextField } from './admin_supplierpay';
 import { SearchField } from './flow';
 import { cancelReady } from './supplierpay_rules';
-import { Ltr, RowBox, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
+import { Ltr, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
 
 type Rec = Record<string, unknown>;
 
@@ -68,7 +68,7 @@ export function MoneyRow({
   testId: string;
 }) {
   return (
-    <RowBox padding={[14, 12, 14, 12]} onTap={onTap} testId={testId}>
+    <Box padding={[14, 12, 14, 12]} onTap={onTap} testId={testId}>
       <div className="sp-row">
         <div className="sp-row-main">
           <div className={`sp-name${nameClass}${off ? ' sp-struck' : ''}`}>{name}</div>
@@ -81,7 +81,7 @@ export function MoneyRow({
           <div className={`sp-word ${wordClass}`}>{word}</div>
         </div>
       </div>
-    </RowBox>
+    </Box>
   );
 }
 

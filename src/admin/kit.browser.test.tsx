@@ -21,6 +21,7 @@ import { page, userEvent } from 'vitest/browser';
 import { ApiError } from '../api';
 import { app } from '../app_state';
 import { applyTheme } from '../theme';
+import { Box } from '../widgets';
 import { addDays } from './admin_logic';
 import { Choices, Dock, HeroCard, SearchField, ShareButton, StepsRow } from './flow';
 import { Loader, LongList } from './loader';
@@ -33,7 +34,6 @@ import {
   KV,
   pickerRange,
   pickOne,
-  RowBox,
   rs,
   type SheetControl,
   SlideConfirm,
@@ -780,16 +780,16 @@ describe('long list pieces', () => {
     expect(keep).toBe('none');
   });
 
-  it('RowBox taps and keys as Box does, and makes its ripple at the first touch, which then ripples', async () => {
+  it('a card taps and keys, and makes its ripple at the first touch, which then ripples', async () => {
     const tap = vi.fn();
     const el = show(
       <IonApp>
-        <RowBox padding={14} onTap={tap} testId="row">
+        <Box padding={14} onTap={tap} testId="row">
           Al-Madina Store
-        </RowBox>
-        <RowBox padding={14} testId="still">
+        </Box>
+        <Box padding={14} testId="still">
           No tap
-        </RowBox>
+        </Box>
       </IonApp>,
     );
     const row = q('[data-testid="row"]', el);

@@ -21,7 +21,7 @@ import { useApp } from '../app_state';
 import { money, niceDate, strOf } from '../logic';
 import { maybePop, useMounted } from '../nav';
 import { alpha, onSelected, Pal } from '../theme';
-import { Avatar, type BoxProps, Header, type Spacing, toast } from '../widgets';
+import { Avatar, Header, toast } from '../widgets';
 import { addDays, failText } from './admin_logic';
 import './admin.css';
 
@@ -267,9 +267,9 @@ export function AgePill({ days }: { days: number }) {
   );
 }
 
-// ---- light pieces for the rows of long lists ----
-// A long list draws a row each time one scrolls into view: a toolkit element per icon or ripple
-// (its own shadow root, styles and drawing) would make each new row cost a frame.
+// ---- Glyph ----
+// A long list draws a row each time one scrolls into view: a toolkit element per icon (its own
+// shadow root, styles and drawing) would make each new row cost a frame.
 
 // What the toolkit's icon stylesheet gives an ionicons drawing, so it draws the same as a mask.
 const GLYPH_STYLE =
@@ -311,46 +311,6 @@ export function Glyph({
       style={{ WebkitMaskImage: mask, maskImage: mask }}
       aria-hidden="true"
     />
-  );
-}
-
-function spacing(s: Spacing | undefined): string | undefined {
-  if (s === undefined) return undefined;
-  if (typeof s === 'number') return `${s}px`;
-  const [l, t, r, b] = s;
-  return `${t}px ${r}px ${b}px ${l}px`;
-}
-
-/**
- * `Box` for a row of a long list: the same card, taps and keys, with its ripple made at the first
- * touch (the toolkit starts a ripple 100 ms after the press, by then it is there).
- */
-export function RowBox({ children, padding, margin, onTap, className, testId }: BoxProps) {
-  const [touched, setTouched] = useState(false);
-  const tappable = onTap !== undefined;
-  return (
-    <div
-      className={`pl-box${tappable ? ' ion-activatable pl-box-tap' : ''}${className ? ` ${className}` : ''}`}
-      style={{ padding: spacing(padding), margin: spacing(margin) }}
-      data-testid={testId}
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={
-        tappable
-          ? (e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                onTap();
-              }
-            }
-          : undefined
-      }
-      onPointerDown={tappable && !touched ? () => setTouched(true) : undefined}
-    >
-      {children}
-      {tappable && touched ? <IonRippleEffect /> : null}
-    </div>
   );
 }
 
