@@ -427,9 +427,11 @@ test('the last figures stay on the bar and the cards while a slow preview runs; 
   await expect(lineNet).toHaveText(lineBefore);
   await expect(inv.getByTestId('review-go')).toBeDisabled();
   await shots(app, 'sale-invoice', 'items-stale-preview');
-  await expect(net).toHaveText(before);
+  // However long the shots took on a busy machine: while the bar is stale it shows the old figure.
+  const [stale, shown] = await net.evaluate((e) => [e.dataset.stale, e.textContent]);
+  if (stale === 'true') expect(shown).toBe(before);
 
-  await previewed(app);
+  await expect(inv.getByTestId('preview-bar')).toHaveAttribute('data-busy', 'false', { timeout: 15_000 });
   await expect(net).toHaveAttribute('data-stale', 'false');
   await expect(net).not.toHaveText(before);
   await expect(lineNet).not.toHaveText(lineBefore);

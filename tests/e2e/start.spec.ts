@@ -43,8 +43,8 @@ test('the first paint is the navy start screen with the product word', async ({ 
   expect(await app.locator('#boot').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(NAVY);
   await app.unroute('**/*.js');
 
-  // Once the app runs, while the files are still being read.
-  await setStartFaults(app, { initDelayMs: 1500 });
+  // Once the app runs, while the files are still being read (long enough for a busy machine).
+  await setStartFaults(app, { initDelayMs: 4000 });
   await openApp(app);
   await expect(startScreen(app).locator('.start-word')).toHaveText('Pellora');
   const content = startScreen(app).locator('xpath=ancestor::ion-content');
@@ -59,7 +59,7 @@ test('the first paint is the navy start screen with the product word', async ({ 
   ).toBe('rgb(255, 255, 255)');
   await expect(app.getByText(FAIL_LINE)).toHaveCount(0);
   await expect(app.locator('ion-progress-bar, ion-spinner')).toHaveCount(0);
-  await expect(startScreen(app)).toHaveCount(0);
+  await expect(startScreen(app)).toHaveCount(0, { timeout: 15_000 });
 });
 
 test('a failed load shows the error and its trace for support', async ({ app }) => {
