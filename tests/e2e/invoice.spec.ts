@@ -315,6 +315,19 @@ async function colaReview(page: Page, simUrl: string, shop: string, paid: string
   return inv;
 }
 
+/** A finalize whose connection drops before or after the office did the work: the form shows the failure. */
+async function lostFinalize(
+  page: Page,
+  sim: OfficeSim,
+  inv: Locator,
+  drop: 'before' | 'after',
+): Promise<void> {
+  sim.addFault({ method: 'POST', path: '/admin/invoice/create', drop, times: 0 });
+  await slide(page, 'finalize-slide');
+  await expect(inv.getByTestId('create-error')).toBeVisible();
+  clearFaults(sim);
+}
+
 test('a finalize whose answer is lost is retried under the same id and booked once', async ({
   app,
   sim,
@@ -322,17 +335,11 @@ test('a finalize whose answer is lost is retried under the same id and booked on
 }) => {
   const inv = await colaReview(app, simUrl, 'Bismillah Traders', '100');
   // Lost before the office saw it: nothing is booked.
-  sim.addFault({ method: 'POST', path: '/admin/invoice/create', drop: 'before', times: 0 });
-  await slide(app, 'finalize-slide');
-  await expect(inv.getByTestId('create-error')).toBeVisible();
-  clearFaults(sim);
+  await lostFinalize(app, sim, inv, 'before');
   expect(officeSales(sim)).toHaveLength(0);
   // Another amount is another invoice: a new id.
   await inv.getByTestId('paid-field').locator('input').fill('200');
-  sim.addFault({ method: 'POST', path: '/admin/invoice/create', drop: 'after', times: 0 });
-  await slide(app, 'finalize-slide');
-  await expect(inv.getByTestId('create-error')).toBeVisible();
-  clearFaults(sim);
+  await lostFinalize(app, sim, inv, 'after');
   expect(officeSales(sim)).toHaveLength(1);
   // The app cannot tell it was booked: no draft of the same sale meanwhile.
   await expect(inv.getByTestId('save-draft')).toBeDisabled();
@@ -357,10 +364,7 @@ test('after a lost finalize "Save as draft" stays off until its retry is answere
   simUrl,
 }) => {
   const inv = await colaReview(app, simUrl, 'Bismillah Traders', '100');
-  sim.addFault({ method: 'POST', path: '/admin/invoice/create', drop: 'after', times: 0 });
-  await slide(app, 'finalize-slide');
-  await expect(inv.getByTestId('create-error')).toBeVisible();
-  clearFaults(sim);
+  await lostFinalize(app, sim, inv, 'after');
   expect(officeSales(sim)).toHaveLength(1);
   const draft = inv.getByTestId('save-draft');
   await expect(draft).toBeDisabled();
