@@ -2,7 +2,7 @@
 // "Pay him" and its PDF.
 import { IonContent, IonPage } from '@ionic/react';
 import { cashOutline, shareOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, isRecord, money, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
@@ -107,7 +107,7 @@ export function SuppliersPage() {
                     );
                   })}
                 </div>
-                <KeptSearchField text={search} onChanged={setSearch} />
+                <SearchField hint="Search supplier" text={search} onChanged={setSearch} />
                 {rows.length === 0 ? (
                   <div style={{ marginTop: 16 }}>
                     <Empty text="We owe no supplier anything." />
@@ -146,21 +146,6 @@ export function SuppliersPage() {
         }}
       />
     </IonPage>
-  );
-}
-
-/** The search box of a fresh load: built anew, it shows again the text the list is narrowed by. */
-function KeptSearchField({ text, onChanged }: { text: string; onChanged: (text: string) => void }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the text the box is built with.
-  useEffect(() => {
-    const input = box.current?.querySelector('ion-input');
-    if (input && text !== '') input.value = text;
-  }, []);
-  return (
-    <div ref={box}>
-      <SearchField hint="Search supplier" onChanged={onChanged} />
-    </div>
   );
 }
 

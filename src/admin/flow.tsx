@@ -110,11 +110,18 @@ export const SEARCH_PAUSE_MS = 350;
 export interface SearchFieldProps {
   hint: string;
   onChanged: (text: string) => void;
+  /** The text the box is built with (a page that keeps it across a fresh load); not reported. */
+  text?: string;
   testId?: string;
 }
 
 /** A search box that reports its trimmed text once per pause of 350 ms, and never once it is gone. */
-export function SearchField({ hint, onChanged, testId }: SearchFieldProps) {
+export function SearchField({ hint, onChanged, text, testId }: SearchFieldProps) {
+  const input = useRef<HTMLIonInputElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the text the box is built with.
+  useEffect(() => {
+    if (input.current && text) input.current.value = text;
+  }, []);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const report = useRef(onChanged);
   report.current = onChanged;
@@ -136,6 +143,7 @@ export function SearchField({ hint, onChanged, testId }: SearchFieldProps) {
     <div className="adm-search" data-testid={testId ?? 'search-field'}>
       <IonIcon icon={search} className="adm-search-icon" aria-hidden="true" />
       <IonInput
+        ref={input}
         className="adm-search-input"
         placeholder={hint}
         aria-label={hint}
