@@ -13,10 +13,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { isRecord } from '../logic';
 import { useMounted } from '../nav';
 import { failText } from './admin_logic';
+import { clampSpan, RowHeights, type RowPlaces, type RowSpan, rowPlaces, spanOver } from './long_rows';
 import { Failed } from './ui';
 
 type Rec = Record<string, unknown>;
@@ -139,6 +139,9 @@ export interface LongListProps<T> {
  * and they scroll with the page, so what stands above the list, pull-to-refresh and the scroll
  * position through reloads all stay as on a short page. Rows may differ in height; each row's
  * margins stay inside its slot, so the measured height is the drawn one.
+ *
+ * A scroll step only notes where the page is; the rows it brings in are drawn in their own task
+ * after it, and the browser lays them out in the next frame, so no step holds the page for long.
  */
 export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
   const anchor = useRef<HTMLDivElement | null>(null);
@@ -164,43 +167,174 @@ export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
     };
   }, []);
   const keys = uniqueKeys(rows, rowKey);
-  let body: ReactNode = null;
-  if (scroller)
-    body = (
-      <Virtuoso
-        customScrollParent={scroller}
-        data={rows as T[]}
-        increaseViewportBy={LIST_MARGIN_PX}
-        computeItemKey={(i) => keys[i] ?? `#${i}`}
-        itemContent={(i, r) => <LongRow item={r} index={i} draw={row} />}
-      />
-    );
-  else if (scroller === null)
-    body = rows.map((r, i) => (
-      <div key={keys[i]} className="adm-long-row">
-        {row(r, i)}
+  const heights = useRef(new RowHeights());
+  const [span, setSpan] = useState<RowSpan>({ first: 0, end: 0 });
+  // Nothing is drawn while the page's scroller is looked for; outside a scrolling page, every row.
+  const shown =
+    scroller === undefined
+      ? { first: 0, end: 0 }
+      : scroller
+        ? clampSpan(span, keys.length)
+        : { first: 0, end: keys.length };
+
+  // Where the screen stood over the list at the last look: the list's top below the scroller's
+  // top, and the screen's height.
+  const view = useRef({ top: 0, height: 0 });
+  // Which rows to draw for the screen as it stood; `look` measures it again first.
+  const place = useRef<(look: boolean) => void>(() => {});
+  place.current = (look) => {
+    const list = anchor.current;
+    if (!scroller || !list) return;
+    if (look)
+      view.current = {
+        top: list.getBoundingClientRect().top - scroller.getBoundingClientRect().top,
+        height: scroller.clientHeight,
+      };
+    const { top, height } = view.current;
+    const next = spanOver(keys, heights.current, -top - LIST_MARGIN_PX, -top + height + LIST_MARGIN_PX);
+    setSpan((s) => (s.first === next.first && s.end === next.end ? s : next));
+  };
+
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => place.current(true);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const seen = new ResizeObserver(onScroll);
+    seen.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      seen.disconnect();
+    };
+  }, [scroller]);
+
+  // After each drawing, and when a drawn row changes height (a card's busy state, a longer text),
+  // the drawn rows' own heights are kept. Where one differs from what the rows were placed with
+  // (a row not drawn before was guessed), the rows after it move to follow it, and the rows to
+  // draw are worked out again from where the screen stood, without laying the page out again.
+  const body = useRef<HTMLDivElement | null>(null);
+  const settle = useRef<() => void>(() => {});
+  settle.current = () => {
+    const el = body.current;
+    if (!scroller || !el) return;
+    const changed = measure(el, heights.current);
+    if (changed) moveRows(el, rowPlaces(keys, heights.current, shown));
+    // The first drawing once the scroller is known has no rows yet, and needs a look.
+    if (shown.first === shown.end) place.current(true);
+    else if (changed) place.current(false);
+  };
+  useLayoutEffect(() => settle.current());
+
+  useEffect(() => {
+    const el = body.current;
+    if (!scroller || !el) return;
+    const sizes = new ResizeObserver(() => settle.current());
+    const watch = () => {
+      sizes.disconnect();
+      for (const c of Array.from(el.children)) sizes.observe(c);
+    };
+    watch();
+    const kids = new MutationObserver(watch);
+    kids.observe(el, { childList: true });
+    return () => {
+      kids.disconnect();
+      sizes.disconnect();
+    };
+  }, [scroller]);
+
+  if (!scroller) {
+    // Outside a scrolling page (or before it is known) the rows stand in the flow.
+    return (
+      <div ref={anchor} className="adm-long" data-testid={testId}>
+        <div ref={body}>
+          {keys.slice(shown.first, shown.end).map((k, j) => (
+            <LongRow
+              key={k}
+              rowKey={k}
+              item={rows[shown.first + j] as T}
+              index={shown.first + j}
+              draw={row}
+            />
+          ))}
+        </div>
       </div>
-    ));
+    );
+  }
+  // Each row stands at its own place in a block as high as the whole list, so a row drawn or
+  // dropped at either end moves no other row and the page around the list is not laid out again.
+  const places = rowPlaces(keys, heights.current, shown);
+  const drawn: ReactNode[] = [];
+  for (let i = shown.first; i < shown.end; i++)
+    drawn.push(
+      <LongRow
+        key={keys[i]}
+        rowKey={keys[i] ?? ''}
+        item={rows[i] as T}
+        index={i}
+        draw={row}
+        top={places.tops[i - shown.first]}
+      />,
+    );
   return (
     <div ref={anchor} className="adm-long" data-testid={testId}>
-      {body}
+      <div ref={body} className="adm-long-body" style={{ height: places.total }}>
+        {drawn}
+      </div>
     </div>
   );
 }
 
+/** Puts the drawn rows at their places and the block at its height, outside a drawing. */
+function moveRows(body: HTMLElement, places: RowPlaces): void {
+  body.style.height = `${places.total}px`;
+  const rows = body.children;
+  for (let i = 0; i < rows.length; i++) {
+    const top = places.tops[i];
+    if (top !== undefined) (rows[i] as HTMLElement).style.top = `${top}px`;
+  }
+}
+
+/** Keeps the height of every drawn row by its key; whether any was new or changed. */
+function measure(body: HTMLElement, heights: RowHeights): boolean {
+  let changed = false;
+  for (const c of Array.from(body.children)) {
+    const row = c as HTMLElement;
+    const k = row.dataset.key;
+    // Fractions kept: a list of hundreds of rows would drift by its rounding otherwise.
+    if (k !== undefined && heights.keep(k, row.getBoundingClientRect().height)) changed = true;
+  }
+  return changed;
+}
+
 interface LongRowProps<T> {
+  rowKey: string;
+  /** Its place from the list's top; none when the rows stand in the flow. */
+  top?: number;
   item: T;
   index: number;
   draw: (row: T, index: number) => ReactNode;
 }
 
-/**
- * One drawn row. The scroller asks for every row in view at each step of a scroll; a row whose
- * record, place and drawing are the same is left as it is, so a step costs only the rows it adds.
- */
-const LongRow = memo(function LongRow<T>({ item, index, draw }: LongRowProps<T>) {
-  return <div className="adm-long-row">{draw(item, index)}</div>;
+/** One drawn row at its place. Only its place changes when a row before it changes height. */
+const LongRow = memo(function LongRow<T>({ rowKey, item, index, draw, top }: LongRowProps<T>) {
+  return (
+    <div
+      className={top === undefined ? 'adm-long-row' : 'adm-long-row adm-long-at'}
+      data-key={rowKey}
+      data-index={index}
+      style={top === undefined ? undefined : { top }}
+    >
+      <RowBody item={item} index={index} draw={draw} />
+    </div>
+  );
 }) as <T>(props: LongRowProps<T>) => ReactNode;
+
+/**
+ * What a row shows. A row whose record, place in the list and drawing are the same is left as it
+ * is when the rows around it change, so a step costs only the rows it adds.
+ */
+const RowBody = memo(function RowBody<T>({ item, index, draw }: Omit<LongRowProps<T>, 'rowKey' | 'top'>) {
+  return draw(item, index);
+}) as <T>(props: Omit<LongRowProps<T>, 'rowKey' | 'top'>) => ReactNode;
 
 /** The rows' keys; an office answer with a blank or repeated id still gives each row its own. */
 export function uniqueKeys<T>(rows: readonly T[], rowKey: (row: T) => string): string[] {

@@ -274,21 +274,44 @@ export function AgePill({ days }: { days: number }) {
 // What the toolkit's icon stylesheet gives an ionicons drawing, so it draws the same as a mask.
 const GLYPH_STYLE =
   '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
-const glyphMasks = new Map<string, string>();
 
-/** The CSS mask of an ionicons drawing (an `ionicons/icons` data URL), made once per drawing. */
-export function glyphMask(icon: string): string {
-  let mask = glyphMasks.get(icon);
-  if (mask === undefined) {
-    const at = icon.indexOf(',');
-    const svg = icon.startsWith('data:image/svg+xml') && at > 0 ? icon.slice(at + 1) : '';
-    const styled = svg.replace(/^(<svg\b[^>]*>)/, `$1${GLYPH_STYLE}`);
-    mask = styled.startsWith('<svg')
-      ? `url("data:image/svg+xml,${encodeURIComponent(styled)}")`
-      : `url(${JSON.stringify(icon)})`;
-    glyphMasks.set(icon, mask);
+/** The CSS mask of an ionicons drawing (an `ionicons/icons` data URL). */
+function glyphMask(icon: string): string {
+  const at = icon.indexOf(',');
+  const svg = icon.startsWith('data:image/svg+xml') && at > 0 ? icon.slice(at + 1) : '';
+  const styled = svg.replace(/^(<svg\b[^>]*>)/, `$1${GLYPH_STYLE}`);
+  return styled.startsWith('<svg')
+    ? `url("data:image/svg+xml,${encodeURIComponent(styled)}")`
+    : `url(${JSON.stringify(icon)})`;
+}
+
+// One class per drawing in one stylesheet: every glyph of a drawing then shares one parsed image,
+// where a mask in each element's own style would parse and draw the picture again per row.
+const glyphClasses = new Map<string, string>();
+let glyphSheet: CSSStyleSheet | null = null;
+
+/** The class that masks an element with `icon`, its rule added the first time it is asked for. */
+export function glyphClass(icon: string): string {
+  if (!glyphSheet?.ownerNode?.isConnected) {
+    const el = document.createElement('style');
+    el.dataset.glyphs = '';
+    document.head.append(el);
+    glyphSheet = el.sheet as CSSStyleSheet;
+    // A fresh sheet (the old one was taken out of the page) gets every rule made so far.
+    for (const [i, c] of glyphClasses) glyphSheet.insertRule(glyphRule(c, i), glyphSheet.cssRules.length);
   }
-  return mask;
+  let name = glyphClasses.get(icon);
+  if (name === undefined) {
+    name = `adm-g${glyphClasses.size}`;
+    glyphSheet.insertRule(glyphRule(name, icon), glyphSheet.cssRules.length);
+    glyphClasses.set(icon, name);
+  }
+  return name;
+}
+
+function glyphRule(name: string, icon: string): string {
+  const mask = glyphMask(icon);
+  return `.adm-glyph.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`;
 }
 
 /**
@@ -304,11 +327,9 @@ export function Glyph({
   className?: string;
   flipRtl?: boolean;
 }) {
-  const mask = glyphMask(icon);
   return (
     <span
-      className={`adm-glyph${flipRtl ? ' adm-glyph-flip' : ''}${className ? ` ${className}` : ''}`}
-      style={{ WebkitMaskImage: mask, maskImage: mask }}
+      className={`adm-glyph ${glyphClass(icon)}${flipRtl ? ' adm-glyph-flip' : ''}${className ? ` ${className}` : ''}`}
       aria-hidden="true"
     />
   );
