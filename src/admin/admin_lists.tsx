@@ -5,8 +5,8 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { app, useApp } from '../app_state';
+import { strOf } from '../logic';
 import { push } from '../nav';
 import { Pal } from '../theme';
 import { Empty, Seg } from '../widgets';
@@ -22,7 +22,7 @@ import {
   shopLine,
   unpaidView,
 } from './lists_rules';
-import { Loader, PullToRefresh, type Reload, useScroller } from './loader';
+import { Loader, LongList, PullToRefresh, type Reload } from './loader';
 import { AdminTop, AgePill, Ltr, showAdminSheet } from './ui';
 import './reports.css';
 
@@ -43,7 +43,7 @@ function Shown({ onShown }: { onShown: () => void }) {
   return null;
 }
 
-type BodyProps = { data: Rec; reload: Reload; scroller: HTMLElement | null };
+type BodyProps = { data: Rec; reload: Reload };
 
 /** A list page of money to come: the office's answer at `path` drawn by `Body`, with its own top. */
 function ListPage({
@@ -59,18 +59,17 @@ function ListPage({
   loaderTestId: string;
   Body: (p: BodyProps) => ReactNode;
 }) {
-  const [ref, scroller] = useScroller();
   const [shown, onShown] = useFirstAnswer();
   return (
     <IonPage className="adm-page" data-testid={testId}>
-      <IonContent ref={ref}>
+      <IonContent>
         {shown ? null : <AdminTop kicker="Money to come" title={title} back gap={4} />}
         <Loader
           load={() => app.adminGet(path)}
           builder={(data, reload) => (
             <>
               <Shown onShown={onShown} />
-              <Body data={data} reload={reload} scroller={scroller} />
+              <Body data={data} reload={reload} />
             </>
           )}
           testId={loaderTestId}
@@ -80,22 +79,28 @@ function ListPage({
   );
 }
 
-function LongList<T>({
-  rows,
-  scroller,
-  row,
-}: {
-  rows: readonly T[];
-  scroller: HTMLElement | null;
-  row: (item: T, index: number) => ReactNode;
-}) {
-  if (!scroller) return null;
+/** A row of a separated list: a thin line above every row but the first. */
+function Sep({ index, children }: { index: number; children: ReactNode }) {
+  return <div className={index > 0 ? 'rep-sep' : undefined}>{children}</div>;
+}
+
+const invoiceKey = (r: Rec) => strOf(r.no);
+const shopKey = (s: ShopWiseRow) => s.customerId;
+const owesKey = (r: Rec) => strOf(r.key);
+
+function unpaidInvRow(r: Rec, i: number): ReactNode {
   return (
-    <Virtuoso
-      customScrollParent={scroller}
-      data={rows as T[]}
-      itemContent={(i, item) => <div className={i > 0 ? 'rep-sep' : undefined}>{row(item, i)}</div>}
-    />
+    <Sep index={i}>
+      <InvRow line={invoiceLine(r)} testId="unpaid-inv" />
+    </Sep>
+  );
+}
+
+function owesRow(r: Rec, i: number): ReactNode {
+  return (
+    <Sep index={i}>
+      <OwesRow row={r} />
+    </Sep>
   );
 }
 
@@ -172,7 +177,7 @@ export function UnpaidPage() {
   );
 }
 
-function UnpaidBody({ data, reload, scroller }: BodyProps) {
+function UnpaidBody({ data, reload }: BodyProps) {
   const [view, setView] = useState<'inv' | 'shop'>('inv');
   const [band, setBand] = useState('all');
   const [query, setQuery] = useState('');
@@ -240,19 +245,19 @@ function UnpaidBody({ data, reload, scroller }: BodyProps) {
           v.invoices.length === 0 ? (
             <Empty text="Nothing here." />
           ) : (
-            <LongList
-              rows={v.invoices}
-              scroller={scroller}
-              row={(r) => <InvRow line={invoiceLine(r)} testId="unpaid-inv" />}
-            />
+            <LongList rows={v.invoices} rowKey={invoiceKey} row={unpaidInvRow} />
           )
         ) : v.shops.length === 0 ? (
           <Empty text="Nothing here." />
         ) : (
           <LongList
             rows={v.shops}
-            scroller={scroller}
-            row={(s) => <InvRow line={shopLine(s)} onTap={() => openShop(s)} testId="unpaid-shop-row" />}
+            rowKey={shopKey}
+            row={(s, i) => (
+              <Sep index={i}>
+                <InvRow line={shopLine(s)} onTap={() => openShop(s)} testId="unpaid-shop-row" />
+              </Sep>
+            )}
           />
         )}
       </div>
@@ -299,7 +304,7 @@ export function OutstandingPage() {
   );
 }
 
-function OutBody({ data, reload, scroller }: BodyProps) {
+function OutBody({ data, reload }: BodyProps) {
   const [query, setQuery] = useState('');
   const v = outstandingView(data, query);
   return (
@@ -318,7 +323,7 @@ function OutBody({ data, reload, scroller }: BodyProps) {
         {v.rows.length === 0 ? (
           <Empty text="Nothing here." />
         ) : (
-          <LongList rows={v.rows} scroller={scroller} row={(r) => <OwesRow row={r} />} />
+          <LongList rows={v.rows} rowKey={owesKey} row={owesRow} />
         )}
       </div>
       <div style={{ height: 100 }} />

@@ -3,8 +3,7 @@
 // shop or shares the statement.
 import { IonContent, IonPage } from '@ionic/react';
 import { cashOutline, shareSocialOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback, useState } from 'react';
 import { useApp } from '../app_state';
 import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
 import { push, useStillShown } from '../nav';
@@ -14,7 +13,7 @@ import { adminQuery, periodRange } from './admin_logic';
 import { shareShopStatementPdf } from './admin_pdf';
 import { ReceiveMoneyPage } from './admin_receive';
 import { HeroCard } from './flow';
-import { Loader, PullToRefresh, useScroller } from './loader';
+import { Loader, LongList, PullToRefresh } from './loader';
 import { bal, entryAmount, STATEMENT_PERIOD_LABELS, STATEMENT_PERIODS } from './shopstatement_rules';
 import { AdminTop, KV, Ltr, rs } from './ui';
 
@@ -29,7 +28,6 @@ export function ShopStatementPage({ customerId, name }: ShopStatementPageProps) 
   const a = useApp();
   const pal = Pal.of(a.dark);
   const stillShown = useStillShown();
-  const [ref, scroller] = useScroller();
   const [period, setPeriod] = useState<string>('MONTH');
   const [counter, setCounter] = useState(0);
   // Kept for as long as the page is open: a page left open past midnight keeps its periods.
@@ -54,7 +52,7 @@ export function ShopStatementPage({ customerId, name }: ShopStatementPageProps) 
           testId="stmt-period"
         />
       </div>
-      <IonContent ref={ref} className="adm-stmt" style={{ '--background': pal.bg } as React.CSSProperties}>
+      <IonContent className="adm-stmt" style={{ '--background': pal.bg } as React.CSSProperties}>
         <Loader
           key={[customerId, code, counter].join('|')}
           load={() => a.adminGet(adminQuery('/shop-statement', { customerId, from, to }))}
@@ -65,7 +63,6 @@ export function ShopStatementPage({ customerId, name }: ShopStatementPageProps) 
               from={from}
               to={to}
               pal={pal}
-              scroller={scroller}
               onReceive={() => void receive()}
               onShare={() => void shareShopStatementPdf({ stillShown }, customerId, from, to)}
             />
@@ -83,62 +80,63 @@ interface BodyProps {
   from: string;
   to: string;
   pal: Pal;
-  scroller: HTMLElement | null;
   onReceive: () => void;
   onShare: () => void;
 }
 
-function StatementBody({ data, reload, from, to, pal, scroller, onReceive, onShare }: BodyProps) {
+function StatementBody({ data, reload, from, to, pal, onReceive, onShare }: BodyProps) {
   const customer = (typeof data.customer === 'object' && data.customer !== null ? data.customer : {}) as Rec;
   const closing = numOf(data.closing);
   const rows = asList(data.rows);
-  const head = (
-    <div className="adm-stmt-head">
-      <HeroCard
-        label={closing >= 0 ? 'Shop owes' : 'Shop is in advance by'}
-        value={rs(Math.abs(closing))}
-        note={`${strOf(customer.code)} · ${niceDate(from)} to ${niceDate(to)}`}
-        testId="stmt-hero"
-      />
-      <Box padding={[16, 10, 16, 10]} margin={[12, 0, 12, 10]}>
-        <KV label="Opening balance" value={bal(numOf(data.opening))} testId="stmt-opening" />
-        <KV label="Sales / debits" value={rs(numOf(data.debit))} testId="stmt-debit" />
-        <KV label="Received / credits" value={rs(numOf(data.credit))} testId="stmt-credit" />
-      </Box>
-      <div className="adm-stmt-actions">
-        <BigBtn label="Receive money" icon={cashOutline} onPressed={onReceive} testId="stmt-receive" />
-        <BigBtn label="Share PDF" icon={shareSocialOutline} outline onPressed={onShare} testId="stmt-share" />
-      </div>
-      {data.truncated === true ? (
-        <div className="adm-stmt-cut" style={{ color: pal.amber }} data-testid="stmt-truncated">
-          Only the first entries are shown. Choose a shorter period for the rest.
-        </div>
-      ) : null}
-      <SectionTitle text="Entries" />
-      {rows.length === 0 ? <Empty text="No entries in this period." /> : null}
-    </div>
-  );
-
+  const entry = useCallback((row: Rec) => <Entry row={row} pal={pal} />, [pal]);
   return (
     <>
       <PullToRefresh reload={reload} />
-      {scroller ? (
-        <Virtuoso
-          customScrollParent={scroller}
-          data={rows}
-          computeItemKey={(i) => `e${i}`}
-          components={{ Header: () => head, Footer: StatementEnd }}
-          itemContent={(_i, row) => <Entry row={row} pal={pal} />}
+      <div className="adm-stmt-head">
+        <HeroCard
+          label={closing >= 0 ? 'Shop owes' : 'Shop is in advance by'}
+          value={rs(Math.abs(closing))}
+          note={`${strOf(customer.code)} · ${niceDate(from)} to ${niceDate(to)}`}
+          testId="stmt-hero"
         />
-      ) : (
-        head
-      )}
+        <Box padding={[16, 10, 16, 10]} margin={[12, 0, 12, 10]}>
+          <KV label="Opening balance" value={bal(numOf(data.opening))} testId="stmt-opening" />
+          <KV label="Sales / debits" value={rs(numOf(data.debit))} testId="stmt-debit" />
+          <KV label="Received / credits" value={rs(numOf(data.credit))} testId="stmt-credit" />
+        </Box>
+        <div className="adm-stmt-actions">
+          <BigBtn label="Receive money" icon={cashOutline} onPressed={onReceive} testId="stmt-receive" />
+          <BigBtn
+            label="Share PDF"
+            icon={shareSocialOutline}
+            outline
+            onPressed={onShare}
+            testId="stmt-share"
+          />
+        </div>
+        {data.truncated === true ? (
+          <div className="adm-stmt-cut" style={{ color: pal.amber }} data-testid="stmt-truncated">
+            Only the first entries are shown. Choose a shorter period for the rest.
+          </div>
+        ) : null}
+        <SectionTitle text="Entries" />
+        {rows.length === 0 ? <Empty text="No entries in this period." /> : null}
+      </div>
+      <LongList rows={rows} rowKey={entryKey} row={entry} />
+      <div style={{ height: 24 }} />
     </>
   );
 }
 
-function StatementEnd() {
-  return <div style={{ height: 24 }} />;
+/**
+ * An entry has no id of its own: its voucher and kind tell it apart (a sale and the money paid
+ * with it share one voucher). An entry without a voucher keys by its text; repeats and blanks
+ * fall back to their place in the list.
+ */
+function entryKey(row: Rec): string {
+  const voucher = strOf(row.voucherNo);
+  if (voucher !== '') return `${voucher}|${strOf(row.type)}`;
+  return strOf(row.narration);
 }
 
 function Entry({ row, pal }: { row: Rec; pal: Pal }) {

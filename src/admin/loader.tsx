@@ -3,16 +3,7 @@
 // never had an answer. One state per React key: a page that needs a fresh load gives a new key.
 
 import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import {
-  memo,
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isRecord } from '../logic';
 import { useMounted } from '../nav';
 import { failText } from './admin_logic';
@@ -102,25 +93,6 @@ export function PullToRefresh({ reload }: { reload: Reload }) {
       <IonRefresherContent />
     </IonRefresher>
   );
-}
-
-/**
- * The scrolling element of a page's `IonContent`, once it is there: long office lists draw only the
- * rows in view but scroll with the page, so pull-to-refresh keeps working above them.
- */
-export function useScroller(): [RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
-  const ref = useRef<HTMLIonContentElement | null>(null);
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    void ref.current?.getScrollElement().then((s) => {
-      if (live) setEl(s);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return [ref, el];
 }
 
 /** Drawn beyond the screen on each side, so a short scroll or a card's own height never shows a gap. */

@@ -14,6 +14,8 @@ function calls(sim: OfficeSim, path: string): string[] {
   return sim.calls.filter((c) => c.path === `/admin${path}`).map((c) => c.query);
 }
 
+type Rec = Record<string, unknown>;
+
 const nice = (d: string) => `${d.slice(8, 10)}-${d.slice(5, 7)}-${d.slice(0, 4)}`;
 
 function home(page: Page): Locator {
@@ -474,4 +476,91 @@ for (const lang of ['en', 'ur'] as const) {
       await shot(app, 'home-reports', `who-owes-${look}`);
     });
   }
+}
+
+// A pull that brings one more row above keeps the rows already drawn as they were: each row is
+// known by its invoice, shop or entry, not by its place.
+const n3 = (i: number) => String(i).padStart(3, '0');
+const KEPT: {
+  name: string;
+  path: string;
+  answer: (rows: Rec[]) => Rec;
+  row: (i: number) => Rec;
+  /** A text only row `i` shows. */
+  text: (i: number) => string;
+  open: (page: Page) => Promise<Locator>;
+  rowTestId: string;
+}[] = [
+  {
+    name: 'unpaid invoices',
+    path: '/admin/unpaid',
+    answer: (rows) => ({ rows, totals: { invoices: rows.length, shops: rows.length } }),
+    row: (i) => ({
+      customerId: String(100 + i),
+      customer: `Shop ${n3(i)}`,
+      no: `INV-${n3(i)}`,
+      due: i,
+      days: 5,
+    }),
+    text: (i) => `INV-${n3(i)}`,
+    open: async (page) => {
+      await openReport(page, 'unpaid');
+      return page.getByTestId('unpaid-page');
+    },
+    rowTestId: 'unpaid-inv',
+  },
+  {
+    name: 'who owes',
+    path: '/admin/outstanding',
+    answer: (rows) => ({ rows, totals: { shops: rows.length, balance: 1 } }),
+    row: (i) => ({ key: String(100 + i), label: `Shop ${n3(i)}`, balance: i, age: 5 }),
+    text: (i) => `Shop ${n3(i)}`,
+    open: async (page) => {
+      await openReport(page, 'owes');
+      return page.getByTestId('owes-page');
+    },
+    rowTestId: 'owes-row',
+  },
+  {
+    name: 'the shop statement',
+    path: '/admin/shop-statement',
+    answer: (rows) => ({ customer: { code: 'C-1' }, rows }),
+    row: (i) => ({
+      voucherNo: `JV-${n3(i)}`,
+      type: 'SALE',
+      narration: `Sale ${n3(i)}`,
+      debit: i,
+      balance: i,
+    }),
+    text: (i) => `Sale ${n3(i)}`,
+    open: async (page) => {
+      await openReport(page, 'owes');
+      await page.getByTestId('owes-row').filter({ hasText: 'Al-Madina Store' }).click();
+      return page.getByTestId('page-ShopStatementPage');
+    },
+    rowTestId: 'stmt-row',
+  },
+];
+
+for (const c of KEPT) {
+  test(`${c.name}: a pull with a new row above keeps the rows already drawn`, async ({
+    app,
+    sim,
+    simUrl,
+  }) => {
+    const rows = Array.from({ length: 40 }, (_, i) => c.row(i + 1));
+    sim.addFault({ path: c.path, status: 200, body: c.answer(rows) });
+    await signInAs(app, simUrl, 'office');
+    const page = await c.open(app);
+    const third = page.getByTestId(c.rowTestId).filter({ hasText: c.text(3) });
+    await expect(third).toHaveCount(1);
+    await third.evaluate((el) => {
+      (el as unknown as { kept: boolean }).kept = true;
+    });
+    sim.addFault({ path: c.path, status: 200, body: c.answer([c.row(99), ...rows]) });
+    await pull(page);
+    await expect(page.getByTestId(c.rowTestId).first()).toContainText(c.text(99));
+    await expect(third).toHaveCount(1);
+    expect(await third.evaluate((el) => (el as unknown as { kept?: boolean }).kept === true)).toBe(true);
+  });
 }
