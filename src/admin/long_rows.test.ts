@@ -6,18 +6,46 @@ const keys = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`);
 /** Heights for the first rows, by position; the rest are not drawn yet. */
 function heightsOf(known: number[]): RowHeights {
   const h = new RowHeights();
-  known.forEach((v, i) => h.keep(`k${i}`, v));
+  for (const [i, v] of known.entries()) h.keep(`k${i}`, v);
   return h;
 }
 
 describe('which rows to draw', () => {
   it.each([
     // rows of 100 px: the band from 250 to 520 meets rows 2 to 5
-    ['a band in the middle', 10, [100, 100, 100, 100, 100, 100, 100, 100, 100, 100], 250, 520, { first: 2, end: 6 }],
-    ['a band starting above the list', 10, [100, 100, 100, 100, 100, 100, 100, 100, 100, 100], -700, 150, { first: 0, end: 2 }],
+    [
+      'a band in the middle',
+      10,
+      [100, 100, 100, 100, 100, 100, 100, 100, 100, 100],
+      250,
+      520,
+      { first: 2, end: 6 },
+    ],
+    [
+      'a band starting above the list',
+      10,
+      [100, 100, 100, 100, 100, 100, 100, 100, 100, 100],
+      -700,
+      150,
+      { first: 0, end: 2 },
+    ],
     ['a band wholly above the list still draws the first row', 10, [100], -900, -100, { first: 0, end: 1 }],
-    ['a band wholly below the list still draws the last row', 4, [100, 100, 100, 100], 900, 1500, { first: 3, end: 4 }],
-    ['a band ending exactly on a row edge leaves the next row out', 6, [100, 100, 100, 100, 100, 100], 0, 300, { first: 0, end: 3 }],
+    [
+      'a band wholly below the list still draws the last row',
+      4,
+      [100, 100, 100, 100],
+      900,
+      1500,
+      { first: 3, end: 4 },
+    ],
+    [
+      'a band ending exactly on a row edge leaves the next row out',
+      6,
+      [100, 100, 100, 100, 100, 100],
+      0,
+      300,
+      { first: 0, end: 3 },
+    ],
     // rows not drawn yet are taken as high as the drawn ones on average (50 here)
     ['rows not drawn yet are guessed from the drawn ones', 40, [40, 60], 400, 600, { first: 8, end: 12 }],
     ['no rows', 0, [], 0, 800, { first: 0, end: 0 }],
