@@ -152,6 +152,8 @@ export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
   // Where the screen stood over the list at the last look: the list's top below the scroller's
   // top, and the screen's height.
   const view = useRef({ top: 0, height: 0 });
+  // The first drawing fills only the screen; the rows beyond it follow once that is shown.
+  const margin = useRef(0);
   // Which rows to draw for the screen as it stood; `look` measures it again first.
   const place = useRef<(look: boolean) => void>(() => {});
   place.current = (look) => {
@@ -163,7 +165,7 @@ export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
         height: scroller.clientHeight,
       };
     const { top, height } = view.current;
-    const next = spanOver(keys, heights.current, -top - LIST_MARGIN_PX, -top + height + LIST_MARGIN_PX);
+    const next = spanOver(keys, heights.current, -top - margin.current, -top + height + margin.current);
     setSpan((s) => (s.first === next.first && s.end === next.end ? s : next));
   };
 
@@ -193,6 +195,10 @@ export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
     // The first drawing once the scroller is known has no rows yet, and needs a look.
     if (shown.first === shown.end) place.current(true);
     else if (changed) place.current(false);
+    if (margin.current === 0 && shown.first < shown.end) {
+      margin.current = LIST_MARGIN_PX;
+      requestAnimationFrame(() => place.current(true));
+    }
   };
   useLayoutEffect(() => settle.current());
 
