@@ -13,7 +13,7 @@ import {
   receiptOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -849,6 +849,63 @@ describe('long list pieces', () => {
       expect(kept.length).toBeGreaterThan(0);
       for (const id of kept) expect(drawn.get(id)).toBe(before.get(id));
     }
+  });
+});
+
+describe('LongList rows of their own heights', () => {
+  it('rows of different heights stand one below the other, and a row that grows moves the rows after it', async () => {
+    const rows = Array.from({ length: 300 }, (_, i) => ({ id: String(i), h: 40 + (i % 7) * 13 }));
+    let grow: (id: string) => void = () => {};
+    function Row({ r }: { r: { id: string; h: number } }) {
+      const [tall, setTall] = useState(false);
+      useEffect(() => {
+        const was = grow;
+        grow = (id) => (id === r.id ? setTall(true) : was(id));
+      }, [r.id]);
+      return <div style={{ height: tall ? r.h + 100 : r.h }} data-row={r.id} />;
+    }
+    const el = show(
+      <div style={{ height: 400, position: 'relative' }}>
+        <IonContent>
+          <div style={{ height: 150 }}>above the list</div>
+          <LongList rows={rows} rowKey={(r) => r.id} row={(r) => <Row r={r} />} />
+        </IonContent>
+      </div>,
+    );
+    const scroller = await q<HTMLIonContentElement>('ion-content', el).getScrollElement();
+    const tops = () =>
+      Array.from(el.querySelectorAll<HTMLElement>('[data-row]'))
+        .map((d) => ({ id: Number(d.dataset.row), top: d.getBoundingClientRect().top, h: d.offsetHeight }))
+        .sort((a, b) => a.id - b.id);
+    // Each drawn row starts where the one before it ends: no gap, no overlap.
+    const together = () => {
+      const t = tops();
+      return (
+        t.length > 3 && t.every((x, i) => i === 0 || Math.abs(x.top - (t[i - 1].top + t[i - 1].h)) < 0.5)
+      );
+    };
+    await expect.poll(together).toBe(true);
+    scroller.scrollTop = 5000;
+    await expect.poll(() => tops()[0]?.id ?? 0).toBeGreaterThan(50);
+    await expect.poll(together).toBe(true);
+    const t = tops();
+    const mid = t[Math.floor(t.length / 2)];
+    const after = t[Math.floor(t.length / 2) + 1];
+    grow(String(mid.id));
+    // The row after it now starts 100 px further down from it (the page may keep what is on
+    // screen in place, so the two are held against each other).
+    const gap = () => {
+      const now = tops();
+      const a = now.find((x) => x.id === mid.id);
+      const b = now.find((x) => x.id === after.id);
+      return a && b ? b.top - a.top : 0;
+    };
+    await expect.poll(gap).toBeCloseTo(mid.h + 100, 0);
+    await expect.poll(together).toBe(true);
+    // The end of the list is reached and drawn.
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => el.querySelector('[data-row="299"]')).not.toBeNull();
+    await expect.poll(together).toBe(true);
   });
 });
 
