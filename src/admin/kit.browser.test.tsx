@@ -852,23 +852,28 @@ describe('long list pieces', () => {
   });
 });
 
+/** Rows that a test can make 100 px taller, by id. */
+const growers = new Map<string, () => void>();
+
+function GrowRow({ r }: { r: { id: string; h: number } }) {
+  const [tall, setTall] = useState(false);
+  useEffect(() => {
+    growers.set(r.id, () => setTall(true));
+    return () => {
+      growers.delete(r.id);
+    };
+  }, [r.id]);
+  return <div style={{ height: tall ? r.h + 100 : r.h }} data-row={r.id} />;
+}
+
 describe('LongList rows of their own heights', () => {
   it('rows of different heights stand one below the other, and a row that grows moves the rows after it', async () => {
     const rows = Array.from({ length: 300 }, (_, i) => ({ id: String(i), h: 40 + (i % 7) * 13 }));
-    let grow: (id: string) => void = () => {};
-    function Row({ r }: { r: { id: string; h: number } }) {
-      const [tall, setTall] = useState(false);
-      useEffect(() => {
-        const was = grow;
-        grow = (id) => (id === r.id ? setTall(true) : was(id));
-      }, [r.id]);
-      return <div style={{ height: tall ? r.h + 100 : r.h }} data-row={r.id} />;
-    }
     const el = show(
       <div style={{ height: 400, position: 'relative' }}>
         <IonContent>
           <div style={{ height: 150 }}>above the list</div>
-          <LongList rows={rows} rowKey={(r) => r.id} row={(r) => <Row r={r} />} />
+          <LongList rows={rows} rowKey={(r) => r.id} row={(r) => <GrowRow r={r} />} />
         </IonContent>
       </div>,
     );
@@ -891,7 +896,7 @@ describe('LongList rows of their own heights', () => {
     const t = tops();
     const mid = t[Math.floor(t.length / 2)];
     const after = t[Math.floor(t.length / 2) + 1];
-    grow(String(mid.id));
+    growers.get(String(mid.id))?.();
     // The row after it now starts 100 px further down from it (the page may keep what is on
     // screen in place, so the two are held against each other).
     const gap = () => {
