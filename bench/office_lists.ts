@@ -22,8 +22,11 @@ import { serveFolders } from './start';
 import type { TraceEv } from './start_trace';
 
 const THROTTLE = 4;
-/** Rounds of every kind; each opening costs a start of the app, so fewer than the start's. */
-const RUNS = Number(process.env.PELLORA_BENCH_RUNS) || 5;
+/**
+ * Rounds of every kind; each opening costs a start of the app, so fewer than the start's. Medians
+ * of five single openings swung by about 0.3 in their ratio between runs of the same build.
+ */
+const RUNS = Number(process.env.PELLORA_BENCH_RUNS) || 7;
 const MANY = 500;
 const FEW = 10;
 /** How far one frame of the scroll moves: a quick fling. */
