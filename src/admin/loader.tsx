@@ -206,12 +206,14 @@ export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
     const el = body.current;
     if (!scroller || !el) return;
     const sizes = new ResizeObserver(() => settle.current());
-    const watch = () => {
-      sizes.disconnect();
-      for (const c of Array.from(el.children)) sizes.observe(c);
-    };
-    watch();
-    const kids = new MutationObserver(watch);
+    for (const c of Array.from(el.children)) sizes.observe(c);
+    // Only the rows that come and go: the rows that stay are watched already.
+    const kids = new MutationObserver((changes) => {
+      for (const m of changes) {
+        for (const n of Array.from(m.removedNodes)) sizes.unobserve(n as Element);
+        for (const n of Array.from(m.addedNodes)) sizes.observe(n as Element);
+      }
+    });
     kids.observe(el, { childList: true });
     return () => {
       kids.disconnect();
@@ -219,27 +221,10 @@ export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
     };
   }, [scroller]);
 
-  if (!scroller) {
-    // Outside a scrolling page (or before it is known) the rows stand in the flow.
-    return (
-      <div ref={anchor} className="adm-long" data-testid={testId}>
-        <div ref={body}>
-          {keys.slice(shown.first, shown.end).map((k, j) => (
-            <LongRow
-              key={k}
-              rowKey={k}
-              item={rows[shown.first + j] as T}
-              index={shown.first + j}
-              draw={row}
-            />
-          ))}
-        </div>
-      </div>
-    );
-  }
-  // Each row stands at its own place in a block as high as the whole list, so a row drawn or
-  // dropped at either end moves no other row and the page around the list is not laid out again.
-  const places = rowPlaces(keys, heights.current, shown);
+  // In a scrolling page each row stands at its own place in a block as high as the whole list, so
+  // a row drawn or dropped at either end moves no other row and the page around the list is not
+  // laid out again; outside one (or before it is known) the rows stand in the flow.
+  const places = scroller ? rowPlaces(keys, heights.current, shown) : null;
   const drawn: ReactNode[] = [];
   for (let i = shown.first; i < shown.end; i++)
     drawn.push(
@@ -249,12 +234,16 @@ export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
         item={rows[i] as T}
         index={i}
         draw={row}
-        top={places.tops[i - shown.first]}
+        top={places?.tops[i - shown.first]}
       />,
     );
   return (
     <div ref={anchor} className="adm-long" data-testid={testId}>
-      <div ref={body} className="adm-long-body" style={{ height: places.total }}>
+      <div
+        ref={body}
+        className={places ? 'adm-long-body' : undefined}
+        style={places ? { height: places.total } : undefined}
+      >
         {drawn}
       </div>
     </div>

@@ -292,16 +292,14 @@ let glyphSheet: CSSStyleSheet | null = null;
 
 /** The class that masks an element with `icon`, its rule added the first time it is asked for. */
 export function glyphClass(icon: string): string {
-  if (!glyphSheet?.ownerNode?.isConnected) {
-    const el = document.createElement('style');
-    el.dataset.glyphs = '';
-    document.head.append(el);
-    glyphSheet = el.sheet as CSSStyleSheet;
-    // A fresh sheet (the old one was taken out of the page) gets every rule made so far.
-    for (const [i, c] of glyphClasses) glyphSheet.insertRule(glyphRule(c, i), glyphSheet.cssRules.length);
-  }
   let name = glyphClasses.get(icon);
   if (name === undefined) {
+    if (!glyphSheet) {
+      const el = document.createElement('style');
+      el.dataset.glyphs = '';
+      document.head.append(el);
+      glyphSheet = el.sheet as CSSStyleSheet;
+    }
     name = `adm-g${glyphClasses.size}`;
     glyphSheet.insertRule(glyphRule(name, icon), glyphSheet.cssRules.length);
     glyphClasses.set(icon, name);
