@@ -25,7 +25,6 @@ import { asList, dateStr, niceDate, numOf, strOf } from '../logic';
 import { PageShown, push, useMounted, usePageShown } from '../nav';
 import { Pal } from '../theme';
 import { BigBtn, Box, confirmDialog, Empty, Pill, Seg, toast } from '../widgets';
-import { PasswordField, ReasonField } from './admin_corrections';
 import { adminQuery, failText } from './admin_logic';
 import { ShopsBody } from './admin_shops';
 import { VoucherPage } from './admin_vouchers';
@@ -49,6 +48,7 @@ import {
   finalizeBody,
   finalizedText,
   finalizeResult,
+  invoiceStatus,
   isReady,
   needDelivery,
   type Person,
@@ -57,15 +57,17 @@ import {
   reviewLines,
   shownBookings,
   shownDrafts,
+  shownInvoices,
   sumOf,
   tabPath,
+  unfinalizeBody,
+  unfinalizeReady,
 } from './approve_rules';
+import { PasswordField, ReasonField } from './correction_fields';
 import { usePostLock } from './flow';
 import { Loader, LongList, PullToRefresh, type Reload, sameRow } from './loader';
 import { AdminTop, DateBar, Ltr, pickOne, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
 import './approve.css';
-import { invoiceStatus, shownInvoices, unfinalizeBody, unfinalizeReady } from './vouchers_rules';
-import './vouchers.css';
 
 type Rec = Record<string, unknown>;
 

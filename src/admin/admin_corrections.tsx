@@ -1,8 +1,7 @@
-// Corrections of posted entries: the one correction sheet, the corrections page and the pages of
-// closed days, cash handovers and stock transfers. Every correction is confirmed in the sheet with
-// the user's own password; the sheet cannot be dismissed while its post runs, so the page that
-// opened it always learns whether the correction went through.
-import { IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+// Corrections of posted entries: the corrections page and the pages of closed days, cash handovers
+// and stock transfers. Every correction is confirmed in the correction sheet with the user's own
+// password.
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import {
   arrowUndoOutline,
   banOutline,
@@ -15,17 +14,18 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
-import { asList, dateStr, money, niceDate, numOf, strOf } from '../logic';
+import { asList, money, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
+import { testSwitch } from '../platform/test_switch';
 import { alpha, Pal } from '../theme';
 import { Box, Empty, SectionTitle, Seg, toast } from '../widgets';
 import { adminQuery, closedDays, failText, type PeriodCode, periodRange } from './admin_logic';
-import { VouchersPage } from './admin_vouchers';
+import { HomeTodayPage, VoucherPage, VouchersPage } from './admin_vouchers';
+import { CorrectionSheet, openCorrection } from './correction_sheet';
 import {
   alsoDays,
   closedDifference,
   closedLine,
-  confirmArgs,
   DAYS_SHOWN,
   HANDOVER_PERIOD_LABELS,
   HANDOVER_PERIODS,
@@ -36,13 +36,9 @@ import {
   handoverTexts,
   isCancelledTransfer,
   moreLines,
-  passwordLabel,
-  REASON_CHIPS,
-  REASON_MAX,
   reopenDayBody,
   reopenedMessage,
   reopenPreviewPath,
-  slideReady,
   TRANSFER_LINES_SHOWN,
   TRANSFER_PERIOD_LABELS,
   TRANSFER_PERIODS,
@@ -52,152 +48,12 @@ import {
   transferSheetTexts,
   transfersPath,
 } from './corrections_rules';
-import { Choices, HeroCard } from './flow';
+import { HeroCard } from './flow';
 import { Loader, LongList, PullToRefresh } from './loader';
-import { AdminTop, Glyph, Ltr, type SheetControl, SlideConfirm, showAdminSheet, Unbroken } from './ui';
+import { AdminTop, Glyph, Ltr, type SheetControl, showAdminSheet, useToday } from './ui';
 import './vouchers.css';
 
 type Rec = Record<string, unknown>;
-
-/** The phone's local day, taken once when a page first needs it. */
-export function useToday(): string {
-  const [today] = useState(() => dateStr(new Date()));
-  return today;
-}
-
-// ---- the password field ----
-
-export interface PasswordFieldProps {
-  label: string;
-  value: string;
-  onChanged: (text: string) => void;
-  testId?: string;
-}
-
-/**
- * The user's own password for a correction: hidden, no suggestions, correction or capitals, and
- * handed on exactly as typed. Its text lives only in the sheet's state and goes with the sheet.
- */
-export function PasswordField({ label, value, onChanged, testId }: PasswordFieldProps) {
-  return (
-    <div className="cor-field">
-      <IonInput
-        type="password"
-        label={label}
-        labelPlacement="floating"
-        fill="outline"
-        value={value}
-        autocomplete="off"
-        autocorrect={false}
-        autocapitalize="off"
-        spellcheck={false}
-        clearOnEdit={false}
-        inputmode="text"
-        data-testid={testId ?? 'password-input'}
-        onIonInput={(e) => onChanged(String(e.detail.value ?? ''))}
-      />
-    </div>
-  );
-}
-
-/** The one-line reason field of a correction: at most 300 characters, no counter. */
-export function ReasonField({ value, onChanged }: { value: string; onChanged: (text: string) => void }) {
-  return (
-    <div className="cor-field">
-      <IonInput
-        label="Reason (at least 3 letters)"
-        labelPlacement="floating"
-        fill="outline"
-        value={value}
-        maxlength={REASON_MAX}
-        data-testid="reason-input"
-        onIonInput={(e) => onChanged(String(e.detail.value ?? '').slice(0, REASON_MAX))}
-      />
-    </div>
-  );
-}
-
-// ---- the correction sheet ----
-
-export interface CorrectionSheetProps {
-  title: string;
-  subtitle: string;
-  body: string;
-  slideLabel: string;
-  color: string;
-  icon: string;
-  needsReason: boolean;
-  /** The office call of the correction, given the reason and the password. */
-  onConfirm: (reason: string, password: string) => Promise<Rec>;
-}
-
-/** The sheet's content; it closes with the office's answer once the correction went through. */
-export function CorrectionSheet({ sheet, ...p }: CorrectionSheetProps & { sheet: SheetControl<Rec> }) {
-  const [reason, setReason] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const mounted = useMounted();
-  return (
-    <div data-testid="correction-sheet">
-      <div className="cor-head">
-        <span className="vch-icon" style={{ color: p.color, background: alpha(p.color, 30) }}>
-          <IonIcon icon={p.icon} aria-hidden="true" />
-        </span>
-        <div className="cor-title">{p.title}</div>
-      </div>
-      <div className="cor-sub">
-        <Unbroken text={p.subtitle} />
-      </div>
-      <div className="cor-body" style={{ background: alpha(p.color, 20) }}>
-        <Unbroken text={p.body} />
-      </div>
-      {p.needsReason ? (
-        <>
-          <div className="cor-chips">
-            <Choices
-              values={REASON_CHIPS}
-              labels={REASON_CHIPS}
-              selected={reason}
-              onChanged={setReason}
-              testId="reason-chips"
-            />
-          </div>
-          <ReasonField value={reason} onChanged={setReason} />
-        </>
-      ) : null}
-      <PasswordField label={passwordLabel(p.needsReason)} value={password} onChanged={setPassword} />
-      {error ? (
-        <div className="cor-error" data-testid="sheet-error">
-          {error}
-        </div>
-      ) : null}
-      <div className="cor-slide">
-        <SlideConfirm
-          label={p.slideLabel}
-          color={p.color}
-          enabled={slideReady(p.needsReason, reason, password)}
-          testId="correction-slide"
-          onConfirm={async () => {
-            setError('');
-            const [r, pw] = confirmArgs(p.needsReason, reason, password);
-            // Held while the post runs: no drag, tap beside it or back can dismiss it, so the
-            // answer always reaches the page that opened it.
-            const answer = await sheet.run(() => p.onConfirm(r, pw));
-            sheet.close(answer);
-          }}
-          onFailed={(text) => {
-            if (mounted.current) setError(text);
-          }}
-        />
-      </div>
-    </div>
-  );
-}
-
-/** Opens the correction sheet: the office's answer, or undefined when nothing happened. */
-export function openCorrection(p: CorrectionSheetProps): Promise<Rec | undefined> {
-  return showAdminSheet<Rec>((sheet) => <CorrectionSheet {...p} sheet={sheet} />, { testId: 'correction' });
-}
 
 // ---- shared bits of the pages ----
 
@@ -674,3 +530,11 @@ function TransferSheet({ id, sheet }: { id: string; sheet: SheetControl<Rec> }) 
 
 /** The transfer sheet under its own name. */
 export const _TransferSheet = TransferSheet;
+
+// Test switch: opens these pages at once, so their own tests need not walk there through the tabs.
+testSwitch('__pelloraVouchers', {
+  vouchers: () => void push(() => <VouchersPage />),
+  voucher: (id: string, total: number) => void push(() => <VoucherPage id={id} total={total} />),
+  corrections: () => void push(() => <CorrectionsPage />),
+  today: () => void push(() => <HomeTodayPage />),
+});

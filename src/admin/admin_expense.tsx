@@ -18,7 +18,6 @@ import { Pal } from '../theme';
 import { BigBtn, Box, Empty, SectionTitle, toast } from '../widgets';
 import { adminQuery, expenseProblem, failText } from './admin_logic';
 import { shareExpensePdf } from './admin_pdf';
-import { AmountField, HistoryButton, TextField } from './admin_supplierpay';
 import { CancelForm, DetailFrame, ListFilters, MoneyRow, useMoneyList, useSheetPost } from './detail_sheet';
 import {
   _methodName,
@@ -38,6 +37,7 @@ import {
 } from './expense_rules';
 import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, useStepBack } from './flow';
 import { Loader, LongList, PullToRefresh } from './loader';
+import { AmountField, HistoryButton, TextField } from './money_fields';
 import { useRequestId } from './request_id';
 import { spanKicker } from './supplierpay_rules';
 import { AdminTop, Failed, KV, Ltr, pickDay, rs, type SheetControl, SlideConfirm } from './ui';

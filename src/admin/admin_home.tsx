@@ -36,7 +36,7 @@ import {
 } from './home_rules';
 import { Loader, PullToRefresh, type Reload } from './loader';
 import { AdminTop, AgePill, KV, Ltr, rs, showAdminSheet } from './ui';
-import './reports.css';
+import './home.css';
 
 type Rec = Record<string, unknown>;
 

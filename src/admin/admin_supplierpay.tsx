@@ -1,7 +1,7 @@
 // Paying a supplier (find him, amount and how, check and slide, done with the voucher) and the
 // list of supplier payments with its detail sheet (mark a cheque cleared, cancel a payment).
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { calendarOutline, checkmarkCircleOutline, closeOutline, timeOutline } from 'ionicons/icons';
+import { calendarOutline, checkmarkCircleOutline, closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { app, useApp } from '../app_state';
 import { asList, dateStr, isRecord, niceDate, numOf, strOf } from '../logic';
@@ -13,6 +13,7 @@ import { shareSupplierPayPdf } from './admin_pdf';
 import { CancelForm, DetailFrame, ListFilters, MoneyRow, useMoneyList, useSheetPost } from './detail_sheet';
 import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, useStepBack } from './flow';
 import { Loader, LongList, PullToRefresh } from './loader';
+import { AmountField, HistoryButton, TextField } from './money_fields';
 import { useRequestId } from './request_id';
 import {
   _how,
@@ -51,72 +52,6 @@ export const OUT_TO = '#C26A2E';
 
 export function toneClass(t: Tone): string {
   return `sp-${t}`;
-}
-
-/** A one-line text field of a form; every change goes to `onChange`. */
-export function TextField({
-  label,
-  value,
-  onChange,
-  maxLength,
-  testId,
-  capitalize = false,
-  secret = false,
-}: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  maxLength?: number;
-  testId?: string;
-  capitalize?: boolean;
-  secret?: boolean;
-}) {
-  return (
-    <label className="sp-field" data-testid={testId}>
-      <span className="sp-field-label">{label}</span>
-      <input
-        type={secret ? 'password' : 'text'}
-        value={value}
-        maxLength={maxLength}
-        onChange={(e) => onChange(e.target.value)}
-        autoCapitalize={secret ? 'off' : capitalize ? 'words' : 'sentences'}
-        autoCorrect="off"
-        autoComplete={secret ? 'off' : undefined}
-        spellCheck={false}
-        {...(secret ? { 'data-lpignore': 'true' } : {})}
-      />
-    </label>
-  );
-}
-
-/** The big amount field of the money forms: decimal keypad, "Rs " in front, focused when shown. */
-export function AmountField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
-  const ref = useRef<HTMLInputElement | null>(null);
-  useEffect(() => {
-    ref.current?.focus();
-  }, []);
-  return (
-    <div className="sp-amount" dir="ltr" data-testid="amount-field">
-      <span className="sp-amount-prefix">Rs </span>
-      <input
-        ref={ref}
-        inputMode="decimal"
-        placeholder="0"
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        autoComplete="off"
-        aria-label="Amount"
-      />
-    </div>
-  );
-}
-
-export function HistoryButton({ onTap, label }: { onTap: () => void; label: string }) {
-  return (
-    <button type="button" className="sp-histbtn" aria-label={label} data-testid="history" onClick={onTap}>
-      <IonIcon icon={timeOutline} aria-hidden="true" />
-    </button>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -19,16 +19,15 @@ import { app, useApp } from '../app_state';
 import { asList, money, moneyShort, niceDate, numOf, strOf } from '../logic';
 import { push, useMounted, useStillShown } from '../nav';
 import { copyText } from '../platform/clipboard';
-import { testSwitch } from '../platform/test_switch';
 import { FitText } from '../screens/fit_text';
 import { alpha, Pal } from '../theme';
 import { Box, Empty, SectionTitle, Seg, toast } from '../widgets';
-import { CorrectionsPage, openCorrection, useToday } from './admin_corrections';
 import { adminQuery, type PeriodCode, periodRange, type VoucherCategory, voucherDigest } from './admin_logic';
 import { shareVoucherPdf } from './admin_pdf';
+import { openCorrection } from './correction_sheet';
 import { HeroCard, SearchField, ShareButton } from './flow';
 import { Loader, LongList, PullToRefresh } from './loader';
-import { AdminTop, Glyph, KV, Ltr, rs } from './ui';
+import { AdminTop, Glyph, KV, Ltr, rs, useToday } from './ui';
 import {
   type CategoryChoice,
   CHIP_VALUES,
@@ -527,7 +526,7 @@ export function HomeToday({ onAll }: { onAll: () => void }) {
 }
 
 /** A page holding today's block alone, until the office home places it. */
-function HomeTodayPage() {
+export function HomeTodayPage() {
   return (
     <IonPage className="adm-page" data-testid="page-HomeToday">
       <AdminTop kicker="Office" title="Happening today" back gap={4} />
@@ -538,11 +537,3 @@ function HomeTodayPage() {
     </IonPage>
   );
 }
-
-// Test switch: opens these pages at once, so their own tests need not walk there through the tabs.
-testSwitch('__pelloraVouchers', {
-  vouchers: () => void push(() => <VouchersPage />),
-  voucher: (id: string, total: number) => void push(() => <VoucherPage id={id} total={total} />),
-  corrections: () => void push(() => <CorrectionsPage />),
-  today: () => void push(() => <HomeTodayPage />),
-});

@@ -13,6 +13,7 @@ import {
   draftRows,
   finalizedText,
   finalizeResult,
+  invoiceStatus,
   isReady,
   needDelivery,
   newShopLines,
@@ -27,7 +28,10 @@ import {
   shopOptions,
   shownBookings,
   shownDrafts,
+  shownInvoices,
   tabPath,
+  unfinalizeBody,
+  unfinalizeReady,
 } from './approve_rules';
 
 const row = (over: Partial<BookingRow>): BookingRow => ({
@@ -319,6 +323,39 @@ describe('shop edit', () => {
       priceListId: '99',
       creditLimit: 50000,
       creditDays: 0,
+    });
+  });
+});
+
+describe('finalized invoices', () => {
+  const rows = [
+    { id: 1, docNo: 'SI-6001', customer: 'Madina Store', booker: 'Ahmed Raza', status: 'FINALIZED' },
+    { id: 2, docNo: 'SI-6002', customer: 'Bismillah Kiryana', booker: 'Usman Tariq', status: 'REVERSED' },
+  ];
+  it.each([
+    ['', [1, 2]],
+    ['  usman ', [2]],
+    ['si-6001', [1]],
+    ['nobody', []],
+  ])('search %j keeps %j', (q, ids) => expect(shownInvoices(rows, q).map((r) => r.id)).toEqual(ids));
+
+  it.each([
+    ['FINALIZED', { text: 'Finalized', tone: 'green', open: true }],
+    ['REVERSED', { text: 'Cancelled', tone: 'red', open: false }],
+    ['HELD', { text: 'HELD', tone: 'amber', open: false }],
+  ])('status %s', (s, want) => expect(invoiceStatus(s)).toEqual(want));
+
+  it.each([
+    [' ab ', 'x', false],
+    ['abc', '', false],
+    ['abc', ' ', true],
+  ])('reason %j and password %j: slide on %s', (r, p, on) => expect(unfinalizeReady(r, p)).toBe(on));
+
+  it('sends the reason trimmed and the password as typed', () => {
+    expect(unfinalizeBody({ id: 6001 }, '  wrong shop  ', 'demo ')).toEqual({
+      id: '6001',
+      password: 'demo ',
+      reason: 'wrong shop',
     });
   });
 });

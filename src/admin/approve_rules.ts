@@ -1,5 +1,6 @@
 // Pure rules of the Approve page and the new-shop pages: which tab loads what, how a booking or a
-// saved invoice is read and judged, what each post carries. No screen, network or clock here.
+// saved invoice is read and judged, the finalized invoices and their un-finalize, what each post
+// carries. No screen, network or clock here.
 import { asList, intOf, money, numOf, strOf } from '../logic';
 import type { PalRole } from '../theme';
 import { adminQuery, qtyLabel, readAmount, readWhole } from './admin_logic';
@@ -400,4 +401,33 @@ export function shopEditBody(id: string, fields: ShopFields, choice: ShopChoice)
     creditLimit: readAmount(fields.creditLimit.replace(/,/g, '')),
     creditDays: readWhole(fields.creditDays),
   };
+}
+
+// ---- the finalized invoices tab ----
+
+/** The rows whose number, shop or booker holds the typed text (trimmed, any case). */
+export function shownInvoices(rows: readonly Rec[], query: string): Rec[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return rows.slice();
+  return rows.filter((r) => [r.docNo, r.customer, r.booker].some((v) => strOf(v).toLowerCase().includes(q)));
+}
+
+export type Tone = 'green' | 'red' | 'amber';
+
+/** The label of an invoice's status and whether it can be opened. */
+export function invoiceStatus(status: unknown): { text: string; tone: Tone; open: boolean } {
+  const s = strOf(status);
+  if (s === 'FINALIZED') return { text: 'Finalized', tone: 'green', open: true };
+  if (s === 'REVERSED') return { text: 'Cancelled', tone: 'red', open: false };
+  return { text: s, tone: 'amber', open: false };
+}
+
+/** The un-finalize slide is on for a reason of 3 letters or more (trimmed) and any password. */
+export function unfinalizeReady(reason: string, password: string): boolean {
+  return reason.trim().length >= 3 && password !== '';
+}
+
+/** The un-finalize post: the reason trimmed, the password exactly as typed. */
+export function unfinalizeBody(row: Rec, reason: string, password: string): Record<string, string> {
+  return { id: strOf(row.id), password, reason: reason.trim() };
 }

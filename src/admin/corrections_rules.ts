@@ -16,7 +16,6 @@ export const REASON_CHIPS = [
   'Wrong items',
   'Customer asked',
 ] as const;
-export const REASON_MAX = 300;
 
 /** Off for a reason (when asked) of fewer than 3 letters once trimmed, or an empty password. */
 export function slideReady(needsReason: boolean, reason: string, password: string): boolean {

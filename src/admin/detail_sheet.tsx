@@ -8,8 +8,8 @@ import { useMounted } from '../nav';
 import { Pal } from '../theme';
 import { Box, Seg } from '../widgets';
 import { failText, periodRange } from './admin_logic';
-import { TextField } from './admin_supplierpay';
 import { SearchField } from './flow';
+import { TextField } from './money_fields';
 import { cancelReady } from './supplierpay_rules';
 import { Ltr, rs, type SheetControl, SlideConfirm, showAdminSheet } from './ui';
 

@@ -18,7 +18,7 @@ import {
 import { createRoot } from 'react-dom/client';
 import { Virtuoso } from 'react-virtuoso';
 import { useApp } from '../app_state';
-import { money, niceDate, strOf } from '../logic';
+import { dateStr, money, niceDate, strOf } from '../logic';
 import { maybePop, useMounted } from '../nav';
 import { alpha, onSelected, Pal } from '../theme';
 import { Avatar, Header, toast } from '../widgets';
@@ -125,6 +125,12 @@ export function AdminTop({
 }
 
 // ---- DateBar ----
+
+/** The phone's local day, taken once when a page first needs it. */
+export function useToday(): string {
+  const [today] = useState(() => dateStr(new Date()));
+  return today;
+}
 
 /** The first day the date picker offers. */
 export const FIRST_DAY = '2020-01-01';

@@ -8,16 +8,12 @@ import {
   detailRows,
   filterRows,
   heroNote,
-  invoiceStatus,
   lineSide,
   offered,
   periodLine,
   resultNote,
-  shownInvoices,
   todayPath,
   todayRows,
-  unfinalizeBody,
-  unfinalizeReady,
   vouchersPath,
   voucherView,
 } from './vouchers_rules';
@@ -199,38 +195,5 @@ describe('one voucher', () => {
     expect(resultNote('CANCEL', { no: 'RC-3001' })).toBe(
       'RC-3001 is cancelled. It stays in the lists as cancelled.',
     );
-  });
-});
-
-describe('finalized invoices', () => {
-  const rows = [
-    { id: 1, docNo: 'SI-6001', customer: 'Madina Store', booker: 'Ahmed Raza', status: 'FINALIZED' },
-    { id: 2, docNo: 'SI-6002', customer: 'Bismillah Kiryana', booker: 'Usman Tariq', status: 'REVERSED' },
-  ];
-  it.each([
-    ['', [1, 2]],
-    ['  usman ', [2]],
-    ['si-6001', [1]],
-    ['nobody', []],
-  ])('search %j keeps %j', (q, ids) => expect(shownInvoices(rows, q).map((r) => r.id)).toEqual(ids));
-
-  it.each([
-    ['FINALIZED', { text: 'Finalized', tone: 'green', open: true }],
-    ['REVERSED', { text: 'Cancelled', tone: 'red', open: false }],
-    ['HELD', { text: 'HELD', tone: 'amber', open: false }],
-  ])('status %s', (s, want) => expect(invoiceStatus(s)).toEqual(want));
-
-  it.each([
-    [' ab ', 'x', false],
-    ['abc', '', false],
-    ['abc', ' ', true],
-  ])('reason %j and password %j: slide on %s', (r, p, on) => expect(unfinalizeReady(r, p)).toBe(on));
-
-  it('sends the reason trimmed and the password as typed', () => {
-    expect(unfinalizeBody({ id: 6001 }, '  wrong shop  ', 'demo ')).toEqual({
-      id: '6001',
-      password: 'demo ',
-      reason: 'wrong shop',
-    });
   });
 });

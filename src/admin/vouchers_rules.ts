@@ -1,5 +1,5 @@
-// Rules of the vouchers list, one voucher, today's block and the finalized invoices tab: queries,
-// filters, counts and the texts they show. Pure: no screen, network or clock.
+// Rules of the vouchers list, one voucher and today's block: queries, filters, counts and the
+// texts they show. Pure: no screen, network or clock.
 import { asList, intOf, money, niceDate, numOf, strOf } from '../logic';
 import {
   adminQuery,
@@ -223,33 +223,4 @@ export function offered(
   // A code the page has no tile for offers nothing here: the laptop is where it is corrected.
   const laptopNote = !reopen && !cancel && !v.cancelled && strOf(v.origin.kind) !== 'RETURN' && !corrected;
   return { reopen, cancel, laptopNote };
-}
-
-// ---- the finalized invoices tab ----
-
-/** The rows whose number, shop or booker holds the typed text (trimmed, any case). */
-export function shownInvoices(rows: readonly Rec[], query: string): Rec[] {
-  const q = query.trim().toLowerCase();
-  if (q === '') return rows.slice();
-  return rows.filter((r) => [r.docNo, r.customer, r.booker].some((v) => strOf(v).toLowerCase().includes(q)));
-}
-
-export type Tone = 'green' | 'red' | 'amber';
-
-/** The label of an invoice's status and whether it can be opened. */
-export function invoiceStatus(status: unknown): { text: string; tone: Tone; open: boolean } {
-  const s = strOf(status);
-  if (s === 'FINALIZED') return { text: 'Finalized', tone: 'green', open: true };
-  if (s === 'REVERSED') return { text: 'Cancelled', tone: 'red', open: false };
-  return { text: s, tone: 'amber', open: false };
-}
-
-/** The un-finalize slide is on for a reason of 3 letters or more (trimmed) and any password. */
-export function unfinalizeReady(reason: string, password: string): boolean {
-  return reason.trim().length >= 3 && password !== '';
-}
-
-/** The un-finalize post: the reason trimmed, the password exactly as typed. */
-export function unfinalizeBody(row: Rec, reason: string, password: string): Record<string, string> {
-  return { id: strOf(row.id), password, reason: reason.trim() };
 }
