@@ -1,8 +1,8 @@
 // Documents: a 500-entry shop statement and a 90-line invoice, definition and render, each held
 // against the writer drawing a plain table of the same rows and texts in the same run.
-import { invoicePdf, shopStatementPdf } from '../src/admin/pdf_docs';
-import { _newDoc, A4, type DocDef, FONT } from '../src/admin/pdf_kit';
-import { renderPdf } from '../src/admin/pdf_render';
+import { invoicePdf, shopStatementPdf } from '../src/admin/documents/pdf_docs';
+import { _newDoc, A4, type DocDef, FONT } from '../src/admin/documents/pdf_kit';
+import { renderPdf } from '../src/admin/documents/pdf_render';
 import { LONG_INVOICE, NOW, shopStatement } from '../tests/fixtures/docs';
 import type { Figure, Section } from './harness';
 

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { renderPdf } from '../src/admin/pdf_render';
+import { renderPdf } from '../src/admin/documents/pdf_render';
 import { DOC_CASES } from '../tests/fixtures/docs';
 
 const out = 'test-results/docs';

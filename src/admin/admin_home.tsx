@@ -22,9 +22,6 @@ import { push } from '../nav';
 import { FitText } from '../screens/fit_text';
 import { alpha, Pal } from '../theme';
 import { Box, Empty, SectionTitle } from '../widgets';
-import { UnpaidPage } from './admin_lists';
-import { ByPersonPage, DayReportPage } from './admin_reports';
-import { HomeToday, VouchersPage } from './admin_vouchers';
 import {
   homeParts,
   kpiValue,
@@ -34,8 +31,11 @@ import {
   oldestRows,
   summaryColumns,
 } from './home_rules';
-import { Loader, PullToRefresh, type Reload } from './loader';
-import { AdminTop, AgePill, KV, Ltr, rs, showAdminSheet } from './ui';
+import { Loader, PullToRefresh, type Reload } from './kit/loader';
+import { AdminTop, AgePill, KV, Ltr, rs, showAdminSheet } from './kit/ui';
+import { UnpaidPage } from './reports/admin_lists';
+import { ByPersonPage, DayReportPage } from './reports/admin_reports';
+import { HomeToday, VouchersPage } from './vouchers/admin_vouchers';
 import './home.css';
 
 type Rec = Record<string, unknown>;

@@ -11,7 +11,7 @@ import { onLifecycle } from '../platform/lifecycle';
 import { TextBtn } from '../screens/text_btn';
 import { Pal } from '../theme';
 import { askText, BigBtn, Box, confirmDialog, Seg, toast } from '../widgets';
-import { AdminTop, KV } from './ui';
+import { AdminTop, KV } from './kit/ui';
 
 type Rec = Record<string, unknown>;
 

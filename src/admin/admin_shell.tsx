@@ -28,18 +28,18 @@ import { app, useApp } from '../app_state';
 import { push } from '../nav';
 import { testSwitch } from '../platform/test_switch';
 import { alpha, Pal } from '../theme';
-import { AdminApprove } from './admin_approve';
-import { NewExpensePage } from './admin_expense';
 import { AdminHome, type Go } from './admin_home';
-import { NewInvoicePage } from './admin_invoice';
-import { OutstandingPage, UnpaidPage } from './admin_lists';
 import { AdminMore } from './admin_more';
-import { ReceiveMoneyPage } from './admin_receive';
-import { AdminReports, ByPersonPage, DayReportPage } from './admin_reports';
-import { NewReturnPage } from './admin_return';
-import { PaySupplierPage } from './admin_supplierpay';
-import { showAdminSheet } from './ui';
-import './admin.css';
+import { AdminApprove } from './approve/admin_approve';
+import { NewInvoicePage } from './invoice/admin_invoice';
+import { showAdminSheet } from './kit/ui';
+import { NewExpensePage } from './money_out/admin_expense';
+import { PaySupplierPage } from './money_out/admin_supplierpay';
+import { ReceiveMoneyPage } from './receive/admin_receive';
+import { OutstandingPage, UnpaidPage } from './reports/admin_lists';
+import { AdminReports, ByPersonPage, DayReportPage } from './reports/admin_reports';
+import { NewReturnPage } from './returns/admin_return';
+import './kit/admin.css';
 
 interface ShellState {
   tab: number;
