@@ -16,6 +16,7 @@ import { Loader, LongList, PullToRefresh } from '../kit/loader';
 import { AdminTop, KV, Ltr, rs } from '../kit/ui';
 import { ReceiveMoneyPage } from '../receive/admin_receive';
 import { bal, entryAmount, STATEMENT_PERIOD_LABELS, STATEMENT_PERIODS } from './shopstatement_rules';
+import './statement.css';
 
 type Rec = Record<string, unknown>;
 
