@@ -38,6 +38,7 @@ import {
   type SheetControl,
   SlideConfirm,
   showAdminSheet,
+  useToday,
 } from '../kit/ui';
 import { VoucherPage } from '../vouchers/admin_vouchers';
 import { ShopsBody } from './admin_shops';
@@ -84,8 +85,7 @@ export { APPROVE_TABS };
 
 export function AdminApprove({ startTab }: { startTab: number }) {
   const a = useApp();
-  // Taken once: a page left open past midnight keeps its day.
-  const [today] = useState(() => dateStr(new Date()));
+  const today = useToday();
   const [tab, setTab] = useState(() => approveTab(startTab).tab);
   const [date, setDate] = useState(today);
   const shown = approveTab(tab);

@@ -17,7 +17,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Virtuoso } from 'react-virtuoso';
-import { useApp } from '../../app_state';
+import { app, useApp } from '../../app_state';
 import { dateStr, money, niceDate, strOf } from '../../logic';
 import { maybePop, useMounted } from '../../nav';
 import { alpha, onSelected, Pal } from '../../theme';
@@ -126,9 +126,10 @@ export function AdminTop({
 
 // ---- DateBar ----
 
-/** The phone's local day, taken once when a page first needs it. */
+/** The phone's local day, taken once when a page first needs it: a page left open past midnight
+ * keeps its day. */
 export function useToday(): string {
-  const [today] = useState(() => dateStr(new Date()));
+  const [today] = useState(() => dateStr(app.now()));
   return today;
 }
 

@@ -4,7 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { cashOutline, shareOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { app, useApp } from '../../app_state';
-import { asList, dateStr, isRecord, money, niceDate, numOf, strOf } from '../../logic';
+import { asList, isRecord, money, niceDate, numOf, strOf } from '../../logic';
 import { push, useMounted, useStillShown } from '../../nav';
 import { FitText } from '../../screens/fit_text';
 import { alpha, Pal } from '../../theme';
@@ -13,7 +13,7 @@ import { adminQuery } from '../admin_logic';
 import { shareSupplierStatementPdf } from '../documents/admin_pdf';
 import { HeroCard, SearchField } from '../kit/flow';
 import { Loader, PullToRefresh } from '../kit/loader';
-import { AdminTop, KV, Ltr, rs } from '../kit/ui';
+import { AdminTop, KV, Ltr, rs, useToday } from '../kit/ui';
 import { PaySupplierPage, toneClass } from './admin_supplierpay';
 import type { Tone } from './supplierpay_rules';
 import {
@@ -164,7 +164,7 @@ export function SupplierStatementPage({
   const stillShown = useStillShown();
   const [period, setPeriod] = useState<StatementPeriod>('MONTH');
   const [counter, setCounter] = useState(0);
-  const [today] = useState(() => dateStr(app.now()));
+  const today = useToday();
   const span = statementSpan(period, today);
 
   const payHim = async () => {

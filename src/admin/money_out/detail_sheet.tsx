@@ -3,13 +3,13 @@
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { app, useApp } from '../../app_state';
-import { dateStr, niceDate, strOf } from '../../logic';
+import { niceDate, strOf } from '../../logic';
 import { useMounted } from '../../nav';
 import { Pal } from '../../theme';
 import { Box, Seg } from '../../widgets';
 import { failText, periodRange } from '../admin_logic';
 import { SearchField } from '../kit/flow';
-import { Ltr, rs, type SheetControl, SlideConfirm, showAdminSheet } from '../kit/ui';
+import { Ltr, rs, type SheetControl, SlideConfirm, showAdminSheet, useToday } from '../kit/ui';
 import { TextField } from './fields';
 import { cancelReady } from './supplierpay_rules';
 
@@ -95,7 +95,7 @@ export function useMoneyList() {
   const [query, setQuery] = useState('');
   const [counter, setCounter] = useState(0);
   const mounted = useMounted();
-  const [today] = useState(() => dateStr(app.now()));
+  const today = useToday();
   const span = periodRange(period, today);
   const openSheet = async (
     render: (sheet: SheetControl<boolean>, onPosted: () => void) => ReactNode,

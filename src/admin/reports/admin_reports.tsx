@@ -15,13 +15,12 @@ import {
 } from 'ionicons/icons';
 import { type ReactElement, useState } from 'react';
 import { app, useApp } from '../../app_state';
-import { dateStr } from '../../logic';
 import { push } from '../../nav';
 import { alpha, Pal } from '../../theme';
 import { Bar, Box, Empty, Pill, SectionTitle, Seg } from '../../widgets';
 import { adminQuery, bookerRows, type PersonRow, supplyRows } from '../admin_logic';
 import { Loader, PullToRefresh, type Reload } from '../kit/loader';
-import { AdminTop, ChipAvatar, DateBar, KV, Ltr } from '../kit/ui';
+import { AdminTop, ChipAvatar, DateBar, KV, Ltr, useToday } from '../kit/ui';
 import { ExpensesPage } from '../money_out/admin_expense';
 import { SupplierPaymentsPage } from '../money_out/admin_supplierpay';
 import { SuppliersPage } from '../money_out/admin_suppliers';
@@ -186,8 +185,7 @@ function dayLoad(date: string): Promise<Rec> {
 
 /** Without a date: today. */
 export function DayReportPage({ date: first }: { date?: string }) {
-  // The phone's day when the page opened: a page left open over midnight still ends there.
-  const [today] = useState(() => dateStr(app.now()));
+  const today = useToday();
   const [date, setDate] = useState(() => first ?? today);
   return (
     <IonPage className="adm-page" data-testid="day-report">
@@ -279,7 +277,7 @@ function DayBody({ data, reload }: { data: Rec; reload: Reload }) {
 // ---- by person ----
 
 export function ByPersonPage() {
-  const [today] = useState(() => dateStr(app.now()));
+  const today = useToday();
   const [date, setDate] = useState(today);
   const [view, setView] = useState<PersonView>('booker');
   return (

@@ -5,7 +5,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { cashOutline, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { useApp } from '../../app_state';
-import { asList, dateStr, niceDate, numOf, strOf } from '../../logic';
+import { asList, niceDate, numOf, strOf } from '../../logic';
 import { push, useStillShown } from '../../nav';
 import { Pal } from '../../theme';
 import { BigBtn, Box, Empty, SectionTitle, Seg } from '../../widgets';
@@ -13,7 +13,7 @@ import { adminQuery, periodRange } from '../admin_logic';
 import { shareShopStatementPdf } from '../documents/admin_pdf';
 import { HeroCard } from '../kit/flow';
 import { Loader, LongList, PullToRefresh } from '../kit/loader';
-import { AdminTop, KV, Ltr, rs } from '../kit/ui';
+import { AdminTop, KV, Ltr, rs, useToday } from '../kit/ui';
 import { ReceiveMoneyPage } from '../receive/admin_receive';
 import { bal, entryAmount, STATEMENT_PERIOD_LABELS, STATEMENT_PERIODS } from './shopstatement_rules';
 import './statement.css';
@@ -31,8 +31,7 @@ export function ShopStatementPage({ customerId, name }: ShopStatementPageProps) 
   const stillShown = useStillShown();
   const [period, setPeriod] = useState<string>('MONTH');
   const [counter, setCounter] = useState(0);
-  // Kept for as long as the page is open: a page left open past midnight keeps its periods.
-  const [today] = useState(() => dateStr(a.now()));
+  const today = useToday();
   const code = STATEMENT_PERIODS.find((p) => p === period) ?? 'MONTH';
   const { from, to } = periodRange(code, today);
 

@@ -531,7 +531,7 @@ export function HomeToday({ onAll }: { onAll: () => void }) {
   );
 }
 
-/** A page holding today's block alone, until the office home places it. */
+/** Today's block on a page of its own, so it can be looked at apart from the home. */
 export function HomeTodayPage() {
   return (
     <IonPage className="adm-page" data-testid="page-HomeToday">
