@@ -1,5 +1,6 @@
 // The call log that tests read (in process and at /_sim/calls) keeps no password or token as
-// sent: only whether the password was the caller's own, and the tokens masked.
+// sent: only whether the password was the caller's own, and every other secret masked wherever it
+// stands in a body or a query.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SimClient } from './admin/sim_client';
 import { makeSim } from './index';
@@ -61,6 +62,43 @@ describe('the call log', () => {
     for (const secret of ['"demo', 'demo"', refresh, String(signedIn.json.accessToken)]) {
       expect(text).not.toContain(secret);
       expect(kept).not.toContain(secret);
+    }
+  });
+
+  it('masks secrets at any depth of a body and in a query, and keeps everything else as sent', async () => {
+    await c.signIn('office');
+    await c.post('office', '/admin/anything', {
+      name: 'Kashif',
+      newPassword: 'n3w-secret',
+      user: { password: 'deep-secret', tokens: ['t-1', 't-2'], city: 'Lahore' },
+      rows: [{ apiToken: 'row-secret', qty: 2 }, { passcode: 1357 }, 'plain'],
+      clientSecret: { value: 'obj-secret' },
+    });
+    await c.get(
+      'office',
+      '/admin/anything?q=pass+book&access_token=q-secret&Refresh%20Token=q-secret2&page=2',
+    );
+    const logged = sim.calls.filter((x) => x.path === '/admin/anything');
+    expect(logged[0].body).toEqual({
+      name: 'Kashif',
+      newPassword: '***',
+      user: { password: '***', tokens: '***', city: 'Lahore' },
+      rows: [{ apiToken: '***', qty: 2 }, { passcode: '***' }, 'plain'],
+      clientSecret: '***',
+    });
+    expect(logged[1].query).toBe('?q=pass+book&access_token=***&Refresh%20Token=***&page=2');
+    const served = await (await fetch(`${c.base}/_sim/calls`)).text();
+    for (const secret of [
+      'n3w-secret',
+      'deep-secret',
+      't-1',
+      'row-secret',
+      '1357',
+      'obj-secret',
+      'q-secret',
+    ]) {
+      expect(served).not.toContain(secret);
+      expect(JSON.stringify(sim.calls)).not.toContain(secret);
     }
   });
 });

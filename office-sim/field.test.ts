@@ -1,6 +1,7 @@
 // The office's field side: pushes booked once by clientUuid, changes answered by what the office
 // still holds open, receipts set against bills oldest first, and the fault switches on real sockets.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { niceDay } from './admin/password';
 import { SimClient } from './admin/sim_client';
 import { fieldOf } from './field';
 import { makeSim } from './index';
@@ -402,6 +403,16 @@ describe('fault switches on the field calls', () => {
     expect((again.json.orders as Rec[])[0].status).toBe('duplicate');
   });
 
+  it('a push answered with a gateway failure after the work is booked all the same', async () => {
+    const o = order();
+    sim.addFault({ path: '/push', status: 502, body: { error: 'Bad gateway' }, afterWork: true });
+    const failed = await push('booker', { orders: [o] });
+    expect(failed).toEqual({ status: 502, json: { error: 'Bad gateway' } });
+    expect(fieldOf(sim).held().bookings).toHaveLength(1);
+    const again = await push('booker', { orders: [o] });
+    expect((again.json.orders as Rec[])[0].status).toBe('duplicate');
+  });
+
   it('a push dropped before the work books nothing', async () => {
     sim.addFault({ path: '/push', drop: 'before' });
     await expect(push('booker', { orders: [order()] })).rejects.toThrow();
@@ -456,5 +467,45 @@ describe('controls over HTTP', () => {
       state: 'FINALIZED',
       booked: 1,
     });
+  });
+});
+
+describe("the office cancelling a phone's receipt", () => {
+  const cancel = (clientUuid: unknown) =>
+    fetch(`${client.base}/_sim/field/receipt-cancel`, {
+      method: 'POST',
+      body: JSON.stringify({ clientUuid }),
+    });
+  const closedText = (day: string) => `The day ${niceDay(day)} is closed. Open it again first.`;
+
+  it.each([
+    ['a pending receipt of a closed day', -3, false, -3],
+    ['a saved receipt of a closed day', -3, true, -3],
+    ['a pending receipt of today when today is closed', 0, false, 0],
+    ['a saved receipt of an open day when today is closed', -1, true, 0],
+  ])('refuses %s and changes nothing until the day is open again', async (_name, back, saved, shut) => {
+    const books = fieldOf(sim).books;
+    const day = books.day(back);
+    books.closedDays.delete(day);
+    const rc = receipt({ amount: 1000, date: day });
+    expect(((await push('supply', { receipts: [rc] })).json.receipts as Rec[])[0].status).toBe('ok');
+    if (saved) expect(fieldOf(sim).saveReceipt(rc.clientUuid as string)).toEqual({ ok: true });
+    const closed = books.day(shut);
+    books.closedDays.add(closed);
+    const balance = Number(shopOf(await pull('supply'), 101).balance);
+
+    const refused = await cancel(rc.clientUuid);
+    expect(refused.status).toBe(409);
+    expect(((await refused.json()) as Rec).error).toBe(closedText(closed));
+    expect(fieldOf(sim).receipts.get(rc.clientUuid as string)?.status).toBe(saved ? 'ACTIVE' : 'PENDING');
+    expect(shopOf(await pull('supply'), 101).balance).toBe(balance);
+    const money = books.moneyIn.filter((m) => m.clientUuid === rc.clientUuid);
+    expect(money.map((m) => m.status)).toEqual(saved ? ['ACTIVE'] : []);
+
+    books.closedDays.delete(closed);
+    expect((await cancel(rc.clientUuid)).status).toBe(200);
+    expect(fieldOf(sim).receipts.get(rc.clientUuid as string)?.status).toBe('CANCELLED');
+    expect(shopOf(await pull('supply'), 101).balance).toBe(balance + 1000);
+    expect(money.map((m) => m.status)).toEqual(saved ? ['CANCELLED'] : []);
   });
 });

@@ -2,6 +2,7 @@
 // in-memory copy of the demo distributor. Bookings are matched by `clientUuid`, receipts are set
 // against open bills the way the office does, and tests drive the office's own decisions
 // (finalize, cancel, take in a shop, ...) through the controls at the end.
+import { closedDayProblem } from './admin/password';
 import {
   type BookingState,
   type Books,
@@ -544,14 +545,20 @@ export class FieldOffice {
     return { ok: true };
   }
 
-  /** The office cancels a receipt: the money goes back onto the shop's bills. */
+  /**
+   * The office cancels a receipt: the money goes back onto the shop's bills. As every correction,
+   * only while the receipt's own day and today, the day its reversal is posted on, are open.
+   */
   cancelReceipt(clientUuid: string): Outcome {
     const rc = this.receipts.get(clientUuid);
     if (!rc) return { ok: false, error: 'No such receipt.' };
     if (rc.status === 'CANCELLED') return { ok: false, error: 'The receipt is CANCELLED.' };
+    const saved = this.books.moneyIn.find((m) => m.clientUuid === clientUuid && m.status === 'ACTIVE');
+    const day = saved?.date ?? (txt(rc.payload.date) || ymd(new Date(rc.at)));
+    const closed = closedDayProblem(this.books, day);
+    if (closed) return { ok: false, error: closed };
     this.unapplyReceipt(rc);
     rc.status = 'CANCELLED';
-    const saved = this.books.moneyIn.find((m) => m.clientUuid === clientUuid && m.status === 'ACTIVE');
     if (saved) this.books.cancelMoneyIn(saved.id, 'office', { recordOnly: true });
     return { ok: true };
   }

@@ -30,6 +30,8 @@ export type Handler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
 /**
  * One fault for the next matching call(s).
  * `drop: 'after'` does the work and then cuts the connection without an answer.
+ * `status` answers with it (and `body`) instead of doing the work; with `afterWork` the work is
+ * done first, as by a gateway that fails after passing the call on.
  */
 export interface Fault {
   method?: string;
@@ -37,6 +39,7 @@ export interface Fault {
   delayMs?: number;
   status?: number;
   body?: unknown;
+  afterWork?: boolean;
   drop?: 'before' | 'after';
   malformed?: boolean;
   /** How many calls it applies to; absent means once. 0 or less means every call until cleared. */
@@ -52,7 +55,8 @@ interface Route {
 
 /**
  * One call as the sim received it, secrets left out: a body's `password` becomes `passwordOk`
- * (whether it was the caller's own, exactly as sent), and tokens read as "***".
+ * (whether it was the caller's own, exactly as sent), and every other value under a key named
+ * like a password or a token, at any depth of the body or in the query, reads as "***".
  */
 export interface CallLog {
   method: string;
@@ -64,7 +68,39 @@ export interface CallLog {
 }
 
 const MASK = '***';
-const TOKEN_KEYS = new Set(['accessToken', 'refreshToken']);
+
+/** Keys whose values are secrets: password, newPassword, passcode, accessToken, refresh_token, ... */
+export function isSecretKey(key: string): boolean {
+  return /passw(or)?d|passcode|token|secret/i.test(key);
+}
+
+/** A value with every secret below it masked; the keys stay where they stood. */
+function maskDeep(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(maskDeep);
+  if (v === null || typeof v !== 'object') return v;
+  const out: Json = {};
+  for (const [k, x] of Object.entries(v)) out[k] = isSecretKey(k) ? MASK : maskDeep(x);
+  return out;
+}
+
+/** A query string ("?a=1&token=x") with the values of secret keys masked, the rest as sent. */
+export function maskQuery(search: string): string {
+  if (search === '' || search === '?') return search;
+  const parts = search.slice(1).split('&');
+  return `?${parts
+    .map((part) => {
+      const at = part.indexOf('=');
+      const raw = at < 0 ? part : part.slice(0, at);
+      let key = raw;
+      try {
+        key = decodeURIComponent(raw.replace(/\+/g, ' '));
+      } catch {
+        // A key that does not decode is judged as it stands.
+      }
+      return isSecretKey(key) ? `${raw}=${MASK}` : part;
+    })
+    .join('&')}`;
+}
 
 export class OfficeSim {
   private routes: Route[] = [];
@@ -171,7 +207,7 @@ export class OfficeSim {
     const log: CallLog = {
       method,
       path,
-      query: url.search,
+      query: maskQuery(url.search),
       headers: maskHeaders(req.headers),
       body: this.maskBody(sreq),
       status: 0,
@@ -184,7 +220,7 @@ export class OfficeSim {
       req.socket.destroy();
       return;
     }
-    if (fault?.status && fault.drop !== 'after') {
+    if (fault?.status && fault.drop !== 'after' && !fault.afterWork) {
       log.status = fault.status;
       return send(res, { status: fault.status, body: fault.body ?? null });
     }
@@ -221,6 +257,10 @@ export class OfficeSim {
       req.socket.destroy();
       return;
     }
+    if (fault?.status && fault.afterWork) {
+      log.status = fault.status;
+      return send(res, { status: fault.status, body: fault.body ?? null });
+    }
     if (fault?.malformed) {
       res.writeHead(out.status, { 'content-type': 'application/json' }).end('{"ok": tru');
       return;
@@ -228,15 +268,17 @@ export class OfficeSim {
     send(res, out);
   }
 
-  /** A body for the log: a password only as whether it matched, tokens masked. */
+  /**
+   * A body for the log: the top-level password only as whether it matched, every other secret
+   * masked wherever it stands.
+   */
   private maskBody(req: SimRequest): unknown {
     const body = req.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return maskDeep(body);
     const out: Json = {};
     for (const [k, v] of Object.entries(body)) {
       if (k === 'password') out.passwordOk = typeof v === 'string' && this.passwordMatches(req, v);
-      else if (TOKEN_KEYS.has(k)) out[k] = typeof v === 'string' ? MASK : v;
-      else out[k] = v;
+      else out[k] = isSecretKey(k) ? MASK : maskDeep(v);
     }
     return out;
   }
