@@ -52,6 +52,8 @@ export interface HeaderProps {
   back?: boolean;
   /** What the back arrow does; closing the page when absent. */
   onBack?: () => void;
+  /** The arrow shown off (a post of the page is running). */
+  backOff?: boolean;
   className?: string;
   style?: React.CSSProperties;
   testId?: string;
@@ -69,6 +71,7 @@ export function Header({
   bottom,
   back = false,
   onBack,
+  backOff = false,
   className,
   style,
   testId,
@@ -81,6 +84,7 @@ export function Header({
             type="button"
             className="pl-header-back ion-activatable"
             aria-label="Back"
+            disabled={backOff}
             onClick={onBack ?? headerBack}
           >
             <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />

@@ -122,7 +122,7 @@ export function NewInvoicePage() {
   // The draft keeps its own id, so a retried draft is saved once.
   const draftIds = useRequestId();
   const preview = useLivePreview((body) => app.adminPost('/invoice/preview', body));
-  const back = useStepBack(step, setStep);
+  const back = useStepBack(step, setStep, lock);
 
   const choice = { shop, bookerId, warehouseId, deliveryPersonId };
   const body = _body(choice, cartPayload(cart));
@@ -734,6 +734,7 @@ export function NewInvoicePage() {
         back
         gap={4}
         onBack={back}
+        backOff={lock.busy}
         bottom={<StepsRow step={step} labels={['Shop', 'Items', 'Review']} />}
       />
       {/* The search steps stay built while hidden, so their search text matches their list on the way back. */}

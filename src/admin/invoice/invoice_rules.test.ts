@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../api';
+import { ApiError, MSG_CLOSED } from '../../api';
 import {
   _blocked,
   _body,
@@ -235,7 +235,13 @@ describe('posts whose outcome is unknown', () => {
     ['an answer that could not be read', new ApiError('The office answered in a way…', 200), true],
     ['an office refusal', new ApiError('Stock is short.', 409), false],
     ['a malformed refusal', new ApiError('The office could not do it.', 400), false],
-    ['an office failure', new ApiError('Server error.', 500), false],
+    ['a server error', new ApiError('Server error.', 500), true],
+    ['a bad gateway', new ApiError('The office answered with an error (502).', 502), true],
+    ['an unavailable office behind its gateway', new ApiError(MSG_CLOSED, 503), true],
+    ['a gateway time-out', new ApiError('The office answered with an error (504).', 504), true],
+    ['a refusal the office has no way for', new ApiError('Not implemented.', 501), false],
+    ['a signed-out caller', new ApiError('Your sign-in ended.', 401), false],
+    ['a refusal of the day', new ApiError('The day 05-01-2027 is closed.', 409), false],
     ['anything else', new TypeError('x is undefined'), true],
   ])('%s: unknown %s', (_, e, unknown) => {
     expect(outcomeUnknown(e)).toBe(unknown);

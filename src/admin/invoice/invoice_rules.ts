@@ -178,11 +178,18 @@ export function reviewOk(cartSize: number, preview: LooseRec | null, previewBusy
 // Posts whose outcome is unknown
 
 /**
- * The office may have done the work: no answer came back (time-out, cut connection) or one that
- * could not be read. An office refusal (400 and up) is an answer: nothing was recorded.
+ * A gateway's failures: a proxy in front of the office gives these when the office broke down or
+ * did not answer in time, possibly after it had passed the post on.
+ */
+const GATEWAY_FAILURES: readonly number[] = [500, 502, 503, 504];
+
+/**
+ * The office may have done the work: no answer came back (time-out, cut connection), one that
+ * could not be read, or a gateway's failure. Any other refusal (400 and up, with the office's
+ * words) is an answer: nothing was recorded.
  */
 export function outcomeUnknown(e: unknown): boolean {
-  return !(e instanceof ApiError) || e.code < 400;
+  return !(e instanceof ApiError) || e.code < 400 || GATEWAY_FAILURES.includes(e.code);
 }
 
 export type PostKind = 'create' | 'draft';

@@ -257,41 +257,13 @@ export function DoneView({ title, subtitle, rows, againLabel, onAgain, onDone, o
   );
 }
 
-// ---- the step pages' back rule ----
-
-/**
- * The back rule of the three-step forms: at steps 1 and 2 back goes one step back (clearing
- * nothing); at step 0 and on the done screen (3) it closes the page. Wires the hardware back of
- * the page's level and gives the header's back action.
- */
-export function useStepBack(step: number, toStep: (step: number) => void): () => void {
-  const level = useRef(depth());
-  const now = useRef({ step, toStep });
-  now.current = { step, toStep };
-  useEffect(
-    () =>
-      onBack(level.current, () => {
-        const { step: s, toStep: go } = now.current;
-        if (s === 1 || s === 2) {
-          go(s - 1);
-          return true;
-        }
-        return false;
-      }),
-    [],
-  );
-  return useCallback(() => {
-    const { step: s, toStep: go } = now.current;
-    if (s === 1 || s === 2) go(s - 1);
-    else if (depth() > 0) void pop();
-  }, []);
-}
-
 // ---- the posting lock ----
 
 export interface PostLock {
   /** True while one of the page's posts runs: its other posting actions are off. */
   busy: boolean;
+  /** Whether a post runs right now, before the page has redrawn. */
+  running(): boolean;
   /**
    * Runs a post unless another is running (then it does nothing and gives undefined). Failures
    * go on to the caller unchanged.
@@ -304,6 +276,7 @@ export function usePostLock(): PostLock {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const isRunning = useCallback(() => running.current, []);
   const run = useCallback(
     async <R,>(post: () => Promise<R>): Promise<R | undefined> => {
       if (running.current) return undefined;
@@ -318,5 +291,41 @@ export function usePostLock(): PostLock {
     },
     [mounted],
   );
-  return { busy, run };
+  return { busy, running: isRunning, run };
+}
+
+// ---- the step pages' back rule ----
+
+/**
+ * The back rule of the three-step forms: at steps 1 and 2 back goes one step back (clearing
+ * nothing); at step 0 and on the done screen (3) it closes the page. While one of the page's posts
+ * runs, back does nothing, as a held sheet: the form the office is answering stays as it was
+ * posted, so the answer lands on it and a second slide cannot post it again. Wires the hardware
+ * back of the page's level and gives the header's back action (show its arrow off while
+ * `lock.busy`).
+ */
+export function useStepBack(step: number, toStep: (step: number) => void, lock: PostLock): () => void {
+  const level = useRef(depth());
+  const now = useRef({ step, toStep, lock });
+  now.current = { step, toStep, lock };
+  useEffect(
+    () =>
+      onBack(level.current, () => {
+        const { step: s, toStep: go, lock: l } = now.current;
+        // Taken and dropped: the page must not close under its post either.
+        if (l.running()) return true;
+        if (s === 1 || s === 2) {
+          go(s - 1);
+          return true;
+        }
+        return false;
+      }),
+    [],
+  );
+  return useCallback(() => {
+    const { step: s, toStep: go, lock: l } = now.current;
+    if (l.running()) return;
+    if (s === 1 || s === 2) go(s - 1);
+    else if (depth() > 0) void pop();
+  }, []);
 }

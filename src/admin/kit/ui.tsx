@@ -95,6 +95,8 @@ export interface AdminTopProps {
   gap?: number;
   /** Without one the arrow asks the page's own back rule first, then closes the page. */
   onBack?: () => void;
+  /** The arrow shown off while a post of the page runs. */
+  backOff?: boolean;
   testId?: string;
 }
 
@@ -107,6 +109,7 @@ export function AdminTop({
   back = false,
   gap = 0,
   onBack,
+  backOff,
   testId,
 }: AdminTopProps) {
   return (
@@ -117,6 +120,7 @@ export function AdminTop({
       bottom={bottom}
       back={back}
       onBack={onBack ?? maybePop}
+      backOff={backOff}
       className="adm-top"
       style={{ '--adm-top-gap': `${gap}px` } as CSSProperties}
       testId={testId}

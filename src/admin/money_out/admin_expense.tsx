@@ -18,7 +18,16 @@ import { Pal } from '../../theme';
 import { BigBtn, Box, Empty, SectionTitle, toast } from '../../widgets';
 import { adminQuery, expenseProblem, failText } from '../admin_logic';
 import { shareExpensePdf } from '../documents/admin_pdf';
-import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, useStepBack } from '../kit/flow';
+import {
+  Choices,
+  Dock,
+  DoneView,
+  HeroCard,
+  SearchField,
+  StepsRow,
+  usePostLock,
+  useStepBack,
+} from '../kit/flow';
 import { Loader, LongList, PullToRefresh } from '../kit/loader';
 import { useRequestId } from '../kit/request_id';
 import { AdminTop, Failed, KV, Ltr, pickDay, rs, type SheetControl, SlideConfirm } from '../kit/ui';
@@ -141,7 +150,8 @@ export function NewExpensePage() {
     void load();
   }, []);
 
-  const back = useStepBack(step, setStep);
+  const lock = usePostLock();
+  const back = useStepBack(step, setStep, lock);
 
   const amount = expenseAmount(amountText);
   const banks = asList(setup?.banks);
@@ -443,7 +453,7 @@ export function NewExpensePage() {
           label={`Slide to pay ${rs(amount)}`}
           color={p.red}
           enabled={amount > 0}
-          onConfirm={create}
+          onConfirm={() => lock.run(create)}
           onFailed={setCreateError}
           testId="slide-pay"
         />
@@ -458,6 +468,7 @@ export function NewExpensePage() {
         title={['Choose the head', 'Amount and details', 'Check and pay'][step]}
         back
         onBack={back}
+        backOff={lock.busy}
         gap={4}
         bottom={<StepsRow step={step} labels={['Head', 'Amount', 'Check']} />}
         trailing={

@@ -10,7 +10,16 @@ import { Pal } from '../../theme';
 import { BigBtn, Box, Empty, SectionTitle } from '../../widgets';
 import { adminQuery, failText, supplierPayProblem } from '../admin_logic';
 import { shareSupplierPayPdf } from '../documents/admin_pdf';
-import { Choices, Dock, DoneView, HeroCard, SearchField, StepsRow, useStepBack } from '../kit/flow';
+import {
+  Choices,
+  Dock,
+  DoneView,
+  HeroCard,
+  SearchField,
+  StepsRow,
+  usePostLock,
+  useStepBack,
+} from '../kit/flow';
 import { Loader, LongList, PullToRefresh } from '../kit/loader';
 import { useRequestId } from '../kit/request_id';
 import { AdminTop, ChipAvatar, KV, Ltr, pickDay, rs, type SheetControl, SlideConfirm } from '../kit/ui';
@@ -153,7 +162,8 @@ export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
     if (supplierId !== undefined && supplierId !== null) void open({ id: supplierId });
   }, []);
 
-  const back = useStepBack(s.step, (step) => patch({ step }));
+  const lock = usePostLock();
+  const back = useStepBack(s.step, (step) => patch({ step }), lock);
 
   const amount = payAmount(s.amountText);
   const owed = owedOf(s.setup);
@@ -245,6 +255,7 @@ export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
       back
       gap={4}
       onBack={back}
+      backOff={lock.busy}
       bottom={<StepsRow step={s.step} labels={['Supplier', 'Amount', 'Check']} />}
       trailing={
         s.step === 0 ? (
@@ -455,7 +466,7 @@ export function PaySupplierPage({ supplierId }: { supplierId?: unknown }) {
           label={`Slide to pay ${rs(amount)}`}
           color={p.red}
           enabled={amount > 0}
-          onConfirm={create}
+          onConfirm={() => lock.run(create)}
           onFailed={(t) => patch({ createError: t })}
           testId="slide-pay"
         />

@@ -108,7 +108,7 @@ export function ReceiveMoneyPage({ shopId, shopName }: { shopId?: string; shopNa
   const preview = useLivePreview((body) => app.adminPost('/receive/preview', body));
   const requestId = useRequestId();
   const lock = usePostLock();
-  const back = useStepBack(step, setStep);
+  const back = useStepBack(step, setStep, lock);
   // The form as it stands now, for what runs after a wait (a dialog, a picker).
   const form = useRef(f);
   const setupNow = useRef<Rec | null>(null);
@@ -672,6 +672,7 @@ export function ReceiveMoneyPage({ shopId, shopName }: { shopId?: string; shopNa
         title={STEP_TITLES[step] ?? ''}
         step={step}
         onBack={back}
+        backOff={lock.busy}
       />
       <IonContent>{step === 0 ? shopStep : step === 1 ? amountStep : checkStep}</IonContent>
       {dock}
@@ -684,11 +685,13 @@ function AdminTopFrame({
   title,
   step,
   onBack,
+  backOff,
 }: {
   kicker: string;
   title: string;
   step: number;
   onBack: () => void;
+  backOff: boolean;
 }) {
   return (
     <AdminTop
@@ -697,6 +700,7 @@ function AdminTopFrame({
       back
       gap={4}
       onBack={onBack}
+      backOff={backOff}
       bottom={<StepsRow step={step} labels={['Shop', 'Amount', 'Check']} />}
     />
   );

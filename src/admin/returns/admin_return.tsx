@@ -87,7 +87,7 @@ export function NewReturnPage() {
   const asked = useRef({ query: '', days: '30' });
   const lock = usePostLock();
   const ids = useRequestId();
-  const back = useStepBack(step, setStep);
+  const back = useStepBack(step, setStep, lock);
   const busy = findBusy || openBusy;
 
   async function _find(): Promise<void> {
@@ -452,6 +452,7 @@ export function NewReturnPage() {
         back
         gap={4}
         onBack={back}
+        backOff={lock.busy}
         bottom={<StepsRow step={step} labels={STEPS} />}
       />
       {step === 0 ? _findStep() : step === 1 ? _itemsStep() : _confirmStep()}
