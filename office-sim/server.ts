@@ -37,6 +37,8 @@ export interface Fault {
   method?: string;
   path: string;
   delayMs?: number;
+  /** In process only: the call waits for this too, so a test lets it go when it is ready. */
+  until?: Promise<unknown>;
   status?: number;
   body?: unknown;
   afterWork?: boolean;
@@ -216,6 +218,7 @@ export class OfficeSim {
 
     const fault = this.takeFault(method, path);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.until) await fault.until.catch(() => undefined);
     if (fault?.drop === 'before') {
       req.socket.destroy();
       return;
