@@ -17,6 +17,7 @@ import {
   figure,
   fitSize,
   LINE_HEIGHT,
+  MIN_SIZE,
   textWidth,
   WIDEST,
 } from './pdf_kit';
@@ -88,7 +89,9 @@ describe('measuring figures', () => {
     // text, size, bold, room: the size it is drawn at
     ['5,040.00', 9, false, 100, 9],
     ['5,040.00', 9, false, -3, 9],
-    ['0', 9, false, 0.5, Math.floor(((9 * 0.5 * 0.99) / textWidth('0', 9)) * 100) / 100],
+    // Never below 6 points, even where that does not fit; a text smaller than that is left as it is.
+    ['0', 9, false, 0.5, MIN_SIZE],
+    ['12,345.00', 5, false, 10, 5],
     [
       '12,345,678.90',
       9,
@@ -100,7 +103,7 @@ describe('measuring figures', () => {
   ])('"%s" at %d (bold %s) in %d points is drawn at %d', (text, size, bold, room, drawn) => {
     const got = fitSize(text, size, bold, room);
     expect(got).toBe(drawn);
-    if (room > 0) expect(textWidth(text, got, bold)).toBeLessThanOrEqual(room);
+    if (room > 0 && got > MIN_SIZE) expect(textWidth(text, got, bold)).toBeLessThanOrEqual(room);
   });
 
   it('measures a character outside the table as the widest glyph, bold wider than regular', () => {
