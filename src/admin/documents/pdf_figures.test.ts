@@ -397,16 +397,6 @@ function figureSizes(c: Content | Content[] | undefined, out: { text: string; si
 
 const RIGHT_END = 'Printed 2026-03-04 09:05 · Page';
 
-const SENTENCES =
-  'Goods once sold are returned only with this bill within seven days. Thank you for your business with us. ' +
-  'Cheques in the name of Pellora Traders only; complaints to 042-111-222 from nine to five, Monday to Saturday. ' +
-  'Our salesmen take no cash without a printed receipt. ';
-
-/** A distributor's footer of `letters` characters, ending on a letter. */
-function footerOf(letters: number): string {
-  return SENTENCES.repeat(3).slice(0, letters).replace(/ $/, '.');
-}
-
 /** The footer's words on a page: the lines below the content, the last one holding the right end. */
 function footerLines(p: Page, lines: number): { left: Word[][]; right: Word[]; rest: Word[] } {
   const all = linesOf(p.words);
@@ -431,7 +421,7 @@ describe('the invoice footer', { timeout: 60_000 }, () => {
   ] as const)(
     'with %d letters of its own keeps the page count: %d line(s), %s',
     async (letters, lines, size) => {
-      const text = footerOf(letters);
+      const text = F.footerOf(letters);
       expect(text.length).toBe(letters);
       const detail = { ...F.CASH_MEMO, company: { ...F.COMPANY, footer: text } };
       const [page] = pagesOf(await pdfFile(`footer-${letters}`, invoicePdf(detail, F.NOW)));
@@ -466,9 +456,8 @@ describe('the invoice footer', { timeout: 60_000 }, () => {
   );
 
   it('keeps each page count of a long invoice, with 300 letters of its own on every page', async () => {
-    const text = footerOf(300);
-    const detail = { ...F.LONG_INVOICE, company: { ...F.COMPANY, footer: text } };
-    const pages = pagesOf(await pdfFile('footer-long', invoicePdf(detail, F.NOW)));
+    const text = F.footerOf(300);
+    const pages = pagesOf(await pdfFile('footer-long', invoicePdf(F.LONG_FOOTER_INVOICE, F.NOW)));
     expect(pages.length).toBeGreaterThan(2);
     for (const [i, page] of pages.entries()) {
       const { left, right, rest } = footerLines(page, 3);
