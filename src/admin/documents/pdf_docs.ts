@@ -289,7 +289,9 @@ export function invoicePdf(detail: Rec, now: Date): DocDef {
     ],
   });
 
-  doc.footer = invoiceFooter(s(company, 'footer') || POWERED, stamp, doc, W);
+  // The footer is one line: line breaks in the distributor's text are blanks there.
+  const footer = s(company, 'footer');
+  doc.footer = invoiceFooter(footer === '' ? POWERED : footer.replace(/\s+/g, ' ').trim(), stamp, doc, W);
   return doc;
 }
 

@@ -455,6 +455,17 @@ describe('the invoice footer', { timeout: 60_000 }, () => {
     },
   );
 
+  it.each([
+    ['Thank you\nfor your business', ['Thank you for your business']],
+    // Blanks are the distributor's choice: only an empty text is "Powered by Pellora".
+    ['  \n ', []],
+  ])('draws %j as one line of text', async (footer, drawn) => {
+    const detail = { ...F.CASH_MEMO, company: { ...F.COMPANY, footer } };
+    const [page] = pagesOf(await pdfFile('footer-breaks', invoicePdf(detail, F.NOW)));
+    const { left } = footerLines(page, 1);
+    expect(left.map(lineText)).toEqual(drawn);
+  });
+
   it('keeps each page count of a long invoice, with 300 letters of its own on every page', async () => {
     const text = F.footerOf(300);
     const pages = pagesOf(await pdfFile('footer-long', invoicePdf(F.LONG_FOOTER_INVOICE, F.NOW)));
