@@ -21,9 +21,12 @@ import {
   COLOR,
   type Content,
   type DocDef,
+  type FooterFn,
+  fitLeft,
   gap,
   innerWidth,
   isZero,
+  type LeftFit,
   LINE_HEIGHT,
   lessText,
   m2,
@@ -31,12 +34,16 @@ import {
   pointWidths,
   type Rec,
   recOf,
+  riseOf,
   rounded,
   SIGN_HEIGHT,
   s,
   signRow,
+  spreadLine,
   stampOf,
   tableLayout,
+  textWidth,
+  widthsForFigures,
 } from './pdf_kit';
 
 const POWERED = 'Powered by Pellora';
@@ -137,6 +144,8 @@ function goodsTable(lines: Rec[], memo: boolean): Content {
       ];
     });
   }
+  // A column too narrow for its widest figure at the smallest size takes room from the item's.
+  widths = widthsForFigures(widths, rows, 1);
   return {
     table: {
       widths,
@@ -280,22 +289,43 @@ export function invoicePdf(detail: Rec, now: Date): DocDef {
     ],
   });
 
-  const footerText = s(company, 'footer') || POWERED;
-  doc.footer = (page, count) => ({
-    columns: [
-      { width: '*', text: footerText, fontSize: 8, color: COLOR.muted },
-      {
-        width: 'auto',
-        text: `Printed ${stamp}   ·   Page ${page} / ${count}`,
-        fontSize: 8,
-        color: COLOR.muted,
-        alignment: 'right',
-      },
-    ],
-    columnGap: 12,
-    margin: [26, 11, 26, 0],
-  });
+  // The footer is one line: line breaks in the distributor's text are blanks there.
+  const footer = s(company, 'footer');
+  doc.footer = invoiceFooter(footer === '' ? POWERED : footer.replace(/\s+/g, ' ').trim(), stamp, doc, W);
   return doc;
+}
+
+const FOOT_SIZE = 8;
+const FOOT_GAP = 12;
+// Space above the footer line, and the least left when the distributor's text takes lines above it.
+const FOOT_TOP = 11;
+const FOOT_TOP_LEAST = 6;
+
+/**
+ * The invoice footer: the distributor's text at the left, the printed stamp and the page count at
+ * the right. The right end is never cut or drawn smaller; the text gives way, on every page alike.
+ * A text that would need lines above the footer line gets them from the page's bottom margin.
+ */
+function invoiceFooter(text: string, stamp: string, doc: DocDef, W: number): FooterFn {
+  const right = (page: number | string, count: number | string) =>
+    `Printed ${stamp}   ·   Page ${page} / ${count}`;
+  const leftFor = (rightWidth: number) => fitLeft(text, FOOT_SIZE, W - FOOT_GAP - rightWidth);
+  // The margin is set before the pages are counted: it is kept for the widest count there can be.
+  const widest = leftFor(textWidth(right('0000', '0000'), FOOT_SIZE));
+  const extra = Math.max(0, riseOf(widest, FOOT_SIZE) - (FOOT_TOP - FOOT_TOP_LEAST));
+  doc.pageMargins = [26, 26, 26, 30 + extra];
+  const byCount = new Map<number, LeftFit>();
+  return (page, count) => {
+    let left = byCount.get(count);
+    if (!left) {
+      let w = 0;
+      for (let p = 1; p <= count; p++) w = Math.max(w, textWidth(right(p, count), FOOT_SIZE));
+      left = leftFor(w);
+      byCount.set(count, left);
+    }
+    const node = spreadLine(left, right(page, count), { size: FOOT_SIZE, color: COLOR.muted, gap: FOOT_GAP });
+    return { ...node, margin: [26, FOOT_TOP + extra - riseOf(left, FOOT_SIZE), 26, 0] };
+  };
 }
 
 /** The memo's discount: what the tax-inclusive total comes to above the net, to the cent. */
@@ -500,9 +530,7 @@ interface StatementPlan {
   notes: Content[];
 }
 
-// A day-first date at 9 points needs about 56 points besides the cell's 8 of space, so the date
-// column takes 64 (from the details column) rather than 58.
-const STATEMENT_WIDTHS: (number | '*')[] = [64, 62, '*', 58, 58, 66];
+const STATEMENT_WIDTHS: (number | '*')[] = [58, 62, '*', 58, 58, 66];
 
 /**
  * One table carries the whole statement: its first row (the band and the party line) repeats at
@@ -521,7 +549,8 @@ function statementDoc(rec: Rec, plan: StatementPlan, now: Date): DocDef {
   });
   const summary = span({ stack: [_panel(plan.summary, W, 10), gap(10)] });
   const align = (i: number) => (i >= 3 ? 'right' : 'left');
-  const widths = pointWidths(STATEMENT_WIDTHS, W);
+  // A column too narrow for its widest figure at the smallest size takes room from the details.
+  const widths = widthsForFigures(pointWidths(STATEMENT_WIDTHS, W), plan.rows, 2);
   const heads = plan.heads.map((h, i) => _cell(h, { head: true, align: align(i) }));
   // Only the details wrap; the date, the voucher number and the amounts are figures.
   const body = plan.rows.map((r) =>
@@ -698,19 +727,24 @@ export function voucherPdf(detail: Rec, total: number, now: Date): DocDef {
   if (s(voucher, 'reversedByNo')) info.push(_kv('Cancelled by', s(voucher, 'reversedByNo'), { fit }));
   if (s(voucher, 'reversesNo')) info.push(_kv('Cancels voucher', s(voucher, 'reversesNo'), { fit }));
 
-  const lines = asList(detail.lines);
-  const rows = lines.map((l) => {
+  const lines = asList(detail.lines).map((l) => {
     const salesman = s(l, 'salesman');
-    return [
-      _cell(salesman ? `${s(l, 'account')}  (${salesman})` : s(l, 'account')),
-      _cell(amountCell(n(l, 'debit')), { align: 'right', fit: AMOUNT_COL }),
-      _cell(amountCell(n(l, 'credit')), { align: 'right', fit: AMOUNT_COL }),
-    ];
+    const account = salesman ? `${s(l, 'account')}  (${salesman})` : s(l, 'account');
+    return [account, amountCell(n(l, 'debit')), amountCell(n(l, 'credit'))];
   });
+  const totals = ['Total', m2(total), m2(total)];
+  const widths = widthsForFigures(pointWidths(['*', AMOUNT_COL, AMOUNT_COL], W), lines, 0, {
+    boldRows: [totals],
+  });
+  const rows = lines.map(([account, debit, credit]) => [
+    _cell(account),
+    _cell(debit, { align: 'right', fit: widths[1] }),
+    _cell(credit, { align: 'right', fit: widths[2] }),
+  ]);
   const totalRow = [
-    _cell('Total', { head: true }),
-    _cell(m2(total), { head: true, align: 'right', fit: AMOUNT_COL }),
-    _cell(m2(total), { head: true, align: 'right', fit: AMOUNT_COL }),
+    _cell(totals[0], { head: true }),
+    _cell(totals[1], { head: true, align: 'right', fit: widths[1] }),
+    _cell(totals[2], { head: true, align: 'right', fit: widths[2] }),
   ];
   const heads = [
     _cell('Account', { head: true }),
@@ -724,7 +758,7 @@ export function voucherPdf(detail: Rec, total: number, now: Date): DocDef {
     _box(info, W),
     gap(10),
     {
-      table: { widths: ['*', AMOUNT_COL, AMOUNT_COL], headerRows: 0, dontBreakRows: true, body },
+      table: { widths, headerRows: 0, dontBreakRows: true, body },
       layout: tableLayout({
         closing: 1,
         fill: (row) => (row === 0 || row === body.length - 1 ? COLOR.panel : null),

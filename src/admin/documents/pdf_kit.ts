@@ -188,13 +188,144 @@ export function textWidth(text: string, size: number, bold = false): number {
   return (Math.max(best, w) * size) / 1000;
 }
 
+/** No figure is drawn smaller than this; the rooms are made wide enough for it. */
+export const MIN_SIZE = 6;
+
 /** The size at which every line of `text` fits `room` points: `size` itself when it fits. */
 export function fitSize(text: string, size: number, bold: boolean, room: number): number {
   const w = textWidth(text, size, bold);
   const limit = room * FIT_SLACK;
   // No room at all (a label as wide as its line) leaves the figure as it is rather than unseen.
   if (w <= limit || !(limit > 0)) return size;
-  return Math.floor(((size * limit) / w) * 100) / 100;
+  const fitted = Math.floor(((size * limit) / w) * 100) / 100;
+  return Math.max(fitted, Math.min(size, MIN_SIZE));
+}
+
+/** The room `text` needs to be drawn at the smallest size. */
+export function roomAtMin(text: string, bold = false): number {
+  return textWidth(text, MIN_SIZE, bold) / FIT_SLACK;
+}
+
+/**
+ * Table column widths in points in which every figure fits at the smallest size at least: a
+ * column too narrow for its widest figure (with `pad` of cell space) grows to it, and the room it
+ * takes comes out of column `flex`, the one of running text, which wraps.
+ */
+export function widthsForFigures(
+  widths: number[],
+  rows: string[][],
+  flex: number,
+  o: { pad?: number; boldRows?: string[][] } = {},
+): number[] {
+  const pad = o.pad ?? 8;
+  const need = widths.map(() => 0);
+  const measure = (row: string[], bold: boolean) => {
+    for (let i = 0; i < row.length; i++) {
+      if (i === flex || row[i] === '') continue;
+      const w = roomAtMin(row[i], bold) + pad;
+      if (w > need[i]) need[i] = w;
+    }
+  };
+  for (const row of rows) measure(row, false);
+  for (const row of o.boldRows ?? []) measure(row, true);
+  let taken = 0;
+  const out = widths.map((w, i) => {
+    if (need[i] <= w) return w;
+    taken += need[i] - w;
+    return need[i];
+  });
+  out[flex] -= taken;
+  return out;
+}
+
+/**
+ * Running text broken into lines no wider than `room` at `size`: at blanks, and a word longer
+ * than a line at any character.
+ */
+export function wrapText(text: string, size: number, bold: boolean, room: number): string[] {
+  const limit = room * FIT_SLACK;
+  const fits = (t: string) => textWidth(t, size, bold) <= limit;
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter((w) => w !== '')) {
+    const joined = line === '' ? word : `${line} ${word}`;
+    if (fits(joined)) {
+      line = joined;
+      continue;
+    }
+    if (line !== '') lines.push(line);
+    line = '';
+    let rest = word;
+    while (!fits(rest)) {
+      let cut = rest.length - 1;
+      while (cut > 1 && !fits(rest.slice(0, cut))) cut--;
+      lines.push(rest.slice(0, cut));
+      rest = rest.slice(cut);
+    }
+    line = rest;
+  }
+  if (line !== '') lines.push(line);
+  return lines;
+}
+
+/** The text at the left of a line spread to both ends: its size, and its lines. */
+export interface LeftFit {
+  fontSize: number;
+  lines: string[];
+}
+
+/**
+ * The left text of a line spread to both ends, `room` points wide: at `size` when it fits, drawn
+ * smaller to keep to the one line, and only where that would go below the smallest size wrapped
+ * at the smallest size onto lines above.
+ */
+export function fitLeft(text: string, size: number, room: number): LeftFit {
+  const fontSize = fitSize(text, size, false, room);
+  if (fontSize > MIN_SIZE || textWidth(text, fontSize) <= room * FIT_SLACK) {
+    return { fontSize, lines: [text] };
+  }
+  return { fontSize: MIN_SIZE, lines: wrapText(text, MIN_SIZE, false, room) };
+}
+
+/** How far above a single line's top the first of `left`'s lines stands, beside a line at `size`. */
+export function riseOf(left: LeftFit, size: number): number {
+  if (left.lines.length < 2) return 0;
+  return (left.lines.length - 1) * left.fontSize * LINE_HEIGHT - (size - left.fontSize) * ASCENT;
+}
+
+/**
+ * A line spread to both ends, `width` wide: at the right `right`, never cut, wrapped nor drawn
+ * smaller; at the left the text as `fitLeft` fits it. Every line of the left text sits on the
+ * right end's baseline or above it, so the right end stays where a single line would put it.
+ */
+export function spreadLine(
+  left: LeftFit,
+  right: string,
+  o: { size: number; color: string; gap: number },
+): { [key: string]: unknown } {
+  const rise = riseOf(left, o.size);
+  const lines = left.lines.length;
+  // A single left line drawn smaller keeps the right end's baseline.
+  const leftTop = lines < 2 ? (o.size - left.fontSize) * ASCENT : 0;
+  const leftNode =
+    lines < 2
+      ? { text: left.lines[0] ?? '', noWrap: true }
+      : { stack: left.lines.map((t) => ({ text: t, noWrap: true })) };
+  return {
+    columns: [
+      { width: '*', ...leftNode, fontSize: left.fontSize, margin: [0, leftTop, 0, 0] },
+      {
+        width: 'auto',
+        text: right,
+        noWrap: true,
+        fontSize: o.size,
+        alignment: 'right',
+        margin: [0, rise, 0, 0],
+      },
+    ],
+    columnGap: o.gap,
+    color: o.color,
+  };
 }
 
 /**
