@@ -1,5 +1,5 @@
 // Shared Playwright fixtures: an office simulator per worker, reset before every test.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { makeSim } from '../../office-sim/index';
 import type { OfficeSim } from '../../office-sim/server';
 import { jsonText } from '../../src/json_file';
@@ -25,6 +25,21 @@ export const test = base.extend<{ app: Page }, WorkerFx>({
 });
 
 export { expect };
+
+/**
+ * The floating message on screen saying `text`: neither one still being made (hidden until it
+ * comes in) nor one on its way out for the next.
+ */
+export function toastSays(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast:not(.overlay-hidden):not(.pellora-toast-leaving)').filter({ hasText: text });
+}
+
+/** The text field of the dialog on screen, once it takes keys: the dialog stands and has focused it. */
+export async function dialogField(page: Page): Promise<Locator> {
+  const input = page.locator('ion-alert:not(.overlay-hidden) input');
+  await expect(input).toBeFocused();
+  return input;
+}
 
 /** Opens the app fresh; `query` passes test settings such as loadLimitMs. */
 export async function openApp(page: Page, query = ''): Promise<void> {

@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { savedInvoicesOf } from '../../office-sim/admin/approve';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
-import { expect, readAppFile, test } from './fixtures';
+import { dialogField, expect, readAppFile, test } from './fixtures';
 import { adminCalls, clearFaults, quick, shot, shots, signInAs, signInBooker, slide } from './office_helpers';
 
 type Rec = Record<string, unknown>;
@@ -58,7 +58,7 @@ function card(page: Page, productId: string): Locator {
 /** Types a count into a product's carton or piece stepper. */
 async function typeQty(page: Page, productId: string, which: 'ctn' | 'pcs', n: number): Promise<void> {
   await card(page, productId).getByTestId(`qty-${which}`).locator('.pl-stepper-count').click();
-  await page.locator('ion-alert input').fill(String(n));
+  await (await dialogField(page)).fill(String(n));
   // The dialog's OK, whatever the language writes on it.
   await page.locator('ion-alert button.alert-button-role-ok').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
 import { money, money2 } from '../../src/logic';
-import { expect, readAppFile, test } from './fixtures';
+import { dialogField, expect, readAppFile, test } from './fixtures';
 import { adminCalls, clearFaults, quick, shot, signInAs, signInBooker, slide } from './office_helpers';
 
 type Rec = Record<string, unknown>;
@@ -60,7 +60,7 @@ function line(page: Page, productId: number): Locator {
 
 async function typeQty(page: Page, productId: number, which: 'ctn' | 'pcs', n: number): Promise<void> {
   await line(page, productId).getByTestId(`qty-${which}`).locator('.pl-stepper-count').click();
-  await page.locator('ion-alert input').fill(String(n));
+  await (await dialogField(page)).fill(String(n));
   // The dialog's OK, whatever language it is written in.
   await page.locator('ion-alert .alert-button-role-ok').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);

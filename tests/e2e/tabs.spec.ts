@@ -4,7 +4,7 @@
 // The phone's office is a closed port here, so nothing the files hold is changed by a sync.
 import type { Locator, Page } from '@playwright/test';
 import { fieldOf } from '../../office-sim/field';
-import { expect, openApp, readAppFile, seedFiles, test } from './fixtures';
+import { expect, openApp, readAppFile, seedFiles, test, toastSays } from './fixtures';
 
 /** Nothing listens here: every call fails at once as "no connection". */
 const DEAD_SERVER = 'http://127.0.0.1:9';
@@ -566,16 +566,17 @@ test.describe('sync tab', () => {
       await expect(input).toBeFocused();
       if (bad !== '') await input.pressSequentially(bad);
       await app.getByTestId('pin-ok').click();
-      await expect(app.locator('ion-toast').last()).toContainText('PIN must be 4 digits.');
+      await expect(toastSays(app, 'PIN must be 4 digits.')).toBeVisible();
       await expect(pane.getByTestId('pin-state')).toHaveText('Off');
     }
     await pane.getByTestId('pin-set').click();
+    await expect(app.getByTestId('pin-input').locator('input')).toBeFocused();
     await app.getByTestId('pin-input').locator('input').pressSequentially('246813');
     // At most four characters, hidden.
     await expect(app.getByTestId('pin-input').locator('input')).toHaveValue('2468');
     await expect(app.getByTestId('pin-input').locator('input')).toHaveAttribute('type', 'password');
     await app.getByTestId('pin-ok').click();
-    await expect(app.locator('ion-toast').last()).toContainText('PIN set');
+    await expect(toastSays(app, 'PIN set')).toBeVisible();
     await expect(pane.getByTestId('pin-state')).toHaveText('On');
     await expect(pane.getByTestId('pin-set')).toHaveText('Change');
     const prefs = JSON.parse((await readAppFile(app, 'prefs.json')) ?? '{}') as Rec;
@@ -586,9 +587,9 @@ test.describe('sync tab', () => {
       (window as unknown as { __pelloraBio: (m: string) => Promise<void> }).__pelloraBio('not enrolled'),
     );
     await pane.getByTestId('bio-toggle').click();
-    await expect(app.locator('ion-toast').last()).toContainText(
-      'Fingerprint is not set up on this phone, or it was not confirmed.',
-    );
+    await expect(
+      toastSays(app, 'Fingerprint is not set up on this phone, or it was not confirmed.'),
+    ).toBeVisible();
     await expect(pane.getByTestId('bio-toggle')).not.toHaveClass(/toggle-checked/);
     await app.evaluate(() =>
       (window as unknown as { __pelloraBio: (m: string) => Promise<void> }).__pelloraBio('available'),
