@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
-import { expect, openApp, readAppFile, seedFiles, test, toastSays } from './fixtures';
+import { clockAtTen, expect, openApp, readAppFile, seedFiles, test, toastSays } from './fixtures';
 
 type Rec = Record<string, unknown>;
 
@@ -369,6 +369,8 @@ test.describe('the field day', () => {
     sim,
     simUrl,
   }) => {
+    // It moves the clock on by half an hour in all.
+    await clockAtTen(app);
     setLists(sim);
     await signIn(app, simUrl, 'supply');
     const today = pane(app, 'today');

@@ -4,7 +4,7 @@
 // close of the day and signing out. A screenshot of each step is kept in test-results/field_day/.
 import type { Locator, Page } from '@playwright/test';
 import { fieldOf } from '../../office-sim/field';
-import { expect, openApp, readAppFile, test, toastSays } from './fixtures';
+import { clockAtTen, expect, openApp, readAppFile, test, toastSays } from './fixtures';
 
 const PIN = '2580';
 let step = 0;
@@ -45,6 +45,7 @@ test('a booker works a whole day, through a stretch without a connection, and cl
   simUrl,
 }) => {
   test.setTimeout(120_000);
+  await clockAtTen(app);
   const errors: string[] = [];
   app.on('pageerror', (e) => errors.push(String(e)));
   await app.addInitScript(() => {

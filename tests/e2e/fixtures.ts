@@ -41,6 +41,29 @@ export async function dialogField(page: Page): Promise<Locator> {
   return input;
 }
 
+/**
+ * Starts the app's clock at 10:00 local today, whatever the hour the test runs at, so a test that
+ * moves it on by minutes stays on one day. Call it before the app is opened; from then on
+ * `__pelloraClock(ms)` moves the clock `ms` past that start, and 0 takes it back there.
+ */
+export async function clockAtTen(page: Page): Promise<void> {
+  const ten = new Date();
+  ten.setHours(10, 0, 0, 0);
+  await page.addInitScript((startMs) => {
+    // The app puts up its clock switch as it loads; the start is set through it at once.
+    const w = window as unknown as Record<string, unknown>;
+    let moved: ((ms: number) => void) | undefined;
+    Object.defineProperty(w, '__pelloraClock', {
+      configurable: true,
+      get: () => moved,
+      set: (set: (ms: number) => void) => {
+        moved = (ms) => set(startMs + ms);
+        set(startMs);
+      },
+    });
+  }, ten.getTime() - Date.now());
+}
+
 /** Opens the app fresh; `query` passes test settings such as loadLimitMs. */
 export async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query ? `?${query}` : ''}`);

@@ -14,7 +14,7 @@ import { booksOf } from '../../office-sim/books';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
 import { money, money2 } from '../../src/logic';
-import { dialogField, expect, readAppFile, test } from './fixtures';
+import { clockAtTen, dialogField, expect, readAppFile, test } from './fixtures';
 import { clearFaults, quick, shot, signInAs, slide, toastSays, topPage, typeInto } from './office_helpers';
 
 type Rec = Record<string, unknown>;
@@ -155,6 +155,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   simUrl,
   browser,
 }) => {
+  await clockAtTen(app);
   test.setTimeout(170_000);
   const errors: string[] = [];
   app.on('pageerror', (e) => errors.push(String(e)));
