@@ -64,6 +64,30 @@ export async function clockAtTen(page: Page): Promise<void> {
   }, ten.getTime() - Date.now());
 }
 
+/**
+ * The status of the answer the browser gets to the next call to `path` (with `query`, when given),
+ * once the app has had two frames to show what it made of it. Arm it before the call goes out:
+ * a check that a late answer changed nothing waits for this, not for a time.
+ */
+export function answerToNext(page: Page, path: string, query?: string): Promise<number> {
+  return page
+    .waitForRequest((r) => {
+      const u = new URL(r.url());
+      // The office's calls go under its API prefix (/m/v1/admin/…).
+      return (
+        r.method() !== 'OPTIONS' && u.pathname.endsWith(path) && (query === undefined || u.search === query)
+      );
+    })
+    .then(async (r) => {
+      const answer = await r.response();
+      await answer?.finished();
+      await page.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
+      return answer?.status() ?? 0;
+    });
+}
+
 /** Opens the app fresh; `query` passes test settings such as loadLimitMs. */
 export async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query ? `?${query}` : ''}`);

@@ -31,9 +31,11 @@ async function setGeo(page: Page, geo: Geo): Promise<void> {
 async function openShop(page: Page, id: number): Promise<void> {
   await page.waitForFunction(() => '__pelloraShop' in window);
   // Back to the home first, as a user leaving one shop for the next.
-  while ((await page.locator('.shop-screen, .recovery-screen').count()) > 0) {
+  const screens = page.locator('.shop-screen, .recovery-screen');
+  for (let n = await screens.count(); n > 0; n--) {
     await page.locator('.ion-page:not(.ion-page-hidden) .pl-header-back').last().click();
-    await page.waitForTimeout(350);
+    // The screen has gone before the next one's back is tapped.
+    await expect(screens).toHaveCount(n - 1);
   }
   await page.evaluate((c) => {
     void (window as unknown as { __pelloraShop: (id: string) => Promise<unknown> }).__pelloraShop(c);
