@@ -9,14 +9,21 @@ function zones() {
   return [...etc, ...Intl.supportedValuesOf('timeZone')];
 }
 
+const formats = new Map();
+
 /** Minutes past local midnight in `zone` at `now`. */
 export function localMinutes(zone, now) {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(now);
+  let f = formats.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', {
+      timeZone: zone,
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formats.set(zone, f);
+  }
+  const parts = f.formatToParts(now);
   const get = (type) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return get('hour') * 60 + get('minute');
 }
