@@ -161,17 +161,20 @@ test('background and back on the start screen neither locks nor syncs', async ({
     // Nothing pending and a fresh last sync, so only a resume could start one.
     'prefs.json': { lastSyncAt: new Date().toISOString() },
   });
-  await setStartFaults(app, { initDelayMs: 1500 });
+  await setStartFaults(app, { initDelayMs: 4000 });
   await openApp(app);
+  await expect(startScreen(app)).toBeVisible();
   await app.waitForFunction(() => '__pelloraLife' in window);
-  await app.evaluate(() => {
+  // Away and back while the start screen stands (checked in the same turn of the page).
+  const duringStart = await app.evaluate(() => {
     const life = (window as unknown as { __pelloraLife: (s: string) => void }).__pelloraLife;
     life('paused');
     life('resumed');
     life('paused');
+    return document.querySelector('.start-screen') !== null;
   });
-  await expect(startScreen(app)).toBeVisible();
-  await expect(startScreen(app)).toHaveCount(0);
+  expect(duringStart).toBe(true);
+  await expect(startScreen(app)).toHaveCount(0, { timeout: 15_000 });
   expect(await startState(app)).toMatchObject({ loaded: true, startError: null });
   await app.waitForTimeout(300);
   expect(sim.calls.filter((c) => c.path === '/pull' || c.path === '/push')).toEqual([]);
