@@ -794,13 +794,14 @@ describe('toast', () => {
     ['fully in', true],
   ])('never shows a second message beside one %s', async (_name, fullyIn) => {
     await show(<div />);
+    const firstIn = new Promise((r) => document.addEventListener('ionToastDidPresent', r, { once: true }));
     toast('First');
     const first = await vi.waitFor(() => {
       const t = shown()[0] as HTMLIonToastElement | undefined;
       expect(t?.message).toBe('First');
       return t as HTMLIonToastElement;
     });
-    if (fullyIn) await new Promise((r) => first.addEventListener('ionToastDidPresent', r, { once: true }));
+    if (fullyIn) await firstIn;
     // Every frame from the replacing call on, until the first has left the page.
     const frames: string[][] = [];
     let watching = true;
