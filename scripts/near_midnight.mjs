@@ -33,7 +33,7 @@ export function localMinutes(zone, now) {
  * the run ends on the day it began while a test that moves the clock by half an hour crosses it.
  * `after`: the zone with the earliest local time past midnight.
  */
-export function nearMidnightZone(which, now = new Date(), runMinutes = 20) {
+export function nearMidnightZone(which, now = new Date(), runMinutes = 10) {
   let best = 'Etc/GMT';
   let bestSlack = Number.POSITIVE_INFINITY;
   for (const zone of zones()) {
@@ -56,7 +56,7 @@ export function minutesToMidnight(zone, now = new Date()) {
  * The first time from `now` on at which `before` finds a zone no more than `nearMinutes` from
  * midnight, so that a test moving the clock by that much crosses it; null within the next hour.
  */
-export function sharpStart(now = new Date(), nearMinutes = 30, runMinutes = 20) {
+export function sharpStart(now = new Date(), nearMinutes = 30, runMinutes = 10) {
   for (let i = 0; i <= 60; i++) {
     const t = new Date(now.getTime() + i * 60_000);
     if (minutesToMidnight(nearMidnightZone('before', t, runMinutes), t) <= nearMinutes) return t;

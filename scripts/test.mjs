@@ -49,9 +49,10 @@ function ensurePoppler() {
 
 // `npm test -- --near-midnight=after` (or `=before`) runs everything in a zone where the local
 // time is just after (or just before) midnight, to catch tests that depend on the hour. `before`
-// leaves about as long as a run takes (RUN_MINUTES) to midnight, so the run ends on its own day
-// while a test that moves the clock by half an hour crosses midnight.
-const RUN_MINUTES = Number(process.env.PELLORA_RUN_MINUTES ?? 20);
+// leaves about as long as a run takes (RUN_MINUTES; a run takes about five on a busy machine) to
+// midnight, so the run ends on its own day while a test that moves the clock by half an hour
+// crosses midnight. Whole-hour zones follow the minute of the hour: start it late in the hour.
+const RUN_MINUTES = Number(process.env.PELLORA_RUN_MINUTES ?? 10);
 const midnightArg = process.argv.find((a) => a.startsWith('--near-midnight'));
 if (midnightArg) {
   const which = midnightArg.split('=')[1] ?? 'after';
