@@ -47,6 +47,8 @@ test('cash, bank and cheque payments through every step, the voucher shared', as
   simUrl,
   sim,
 }) => {
+  // Three payments end to end: up to 40 seconds on a busy machine.
+  test.setTimeout(120_000);
   await signInAs(app, simUrl, 'office');
   await quick(app, 'supplier');
   await shots(app, DIR, 'pay-0-supplier');

@@ -337,16 +337,27 @@ test.describe('orders and receipts', () => {
       body: JSON.stringify({ username: 'booker', password: 'demo', deviceName: 'tabs-phone' }),
     });
     const grant = (await res.json()) as Rec;
-    sim.addFault({ path: '/push', delayMs: 2500 });
+    // The push is held in the browser until the delete has been asked, however long that takes.
+    let pushOut = false;
+    let release = () => {};
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    await app.route(`${simUrl}/m/v1/push`, async (route) => {
+      pushOut = true;
+      await released;
+      await route.continue();
+    });
     await start(app, {
       'session.json': { ...session(BOOKER, simUrl), ...grant, username: 'booker' },
       'snapshot.json': snapshotFor(sim, BOOKER),
       'orders.json': [order('o-going', { state: 'pending' })],
     });
     const pane = await tab(app, 'orders');
-    await expect.poll(() => sim.calls.some((c) => c.path === '/push')).toBe(true);
+    await expect.poll(() => pushOut).toBe(true);
     await row(pane, 'o-going').getByTestId('row-delete').click();
     await app.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+    release();
     await expect(row(pane, 'o-going').locator('.pl-pill')).toHaveText('With office', { timeout: 8000 });
     expect(await buttons(row(pane, 'o-going'))).toEqual(['Change']);
     const held = fieldOf(sim).bookings.get('o-going');
