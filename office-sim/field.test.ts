@@ -1,6 +1,7 @@
 // The office's field side: pushes booked once by clientUuid, changes answered by what the office
 // still holds open, receipts set against bills oldest first, and the fault switches on real sockets.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { tenToday } from '../tests/unit/clock';
 import { niceDay } from './admin/password';
 import { SimClient } from './admin/sim_client';
 import { fieldOf } from './field';
@@ -368,11 +369,15 @@ describe('status and finalizing', () => {
   });
 
   it('gives the status of the asked number of days only', async () => {
+    const ten = tenToday();
+    sim.clockOffsetMs = ten;
+    // Signed in again on the moved clock, or its tokens may have run out on it.
+    await client.signIn('booker');
     const o = order();
     await push('booker', { orders: [o] });
     const f = fieldOf(sim);
     f.cancel(o.clientUuid as string);
-    sim.clockOffsetMs = 15 * 86_400_000;
+    sim.clockOffsetMs = ten + 15 * 86_400_000;
     expect(f.status({ id: 7 }, 14).orders).toEqual([]);
     expect(f.status({ id: 7 }, 30).orders).toHaveLength(1);
   });

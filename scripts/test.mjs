@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
+import { minutesToMidnight, nearMidnightZone, sharpStart } from './near_midnight.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 process.chdir(root);
@@ -47,14 +48,11 @@ function ensurePoppler() {
 }
 
 // `npm test -- --near-midnight=after` (or `=before`) runs everything in a zone where the local
-// time is just after (or just before) midnight, to catch tests that depend on the hour.
-function nearMidnightZone(which, now = new Date()) {
-  const want = which === 'before' ? 23 : 0;
-  let ahead = (want - now.getUTCHours() + 24) % 24;
-  if (ahead > 14) ahead -= 24; // the Etc zones span UTC-12 to UTC+14
-  // Etc/GMT signs are turned round: Etc/GMT-5 is five hours ahead of UTC.
-  return ahead === 0 ? 'Etc/GMT' : `Etc/GMT${ahead > 0 ? '-' : '+'}${Math.abs(ahead)}`;
-}
+// time is just after (or just before) midnight, to catch tests that depend on the hour. `before`
+// leaves about as long as a run takes (RUN_MINUTES; a run takes about five on a busy machine) to
+// midnight, so the run ends on its own day while a test that moves the clock by half an hour
+// crosses midnight. Whole-hour zones follow the minute of the hour: start it late in the hour.
+const RUN_MINUTES = Number(process.env.PELLORA_RUN_MINUTES ?? 10);
 const midnightArg = process.argv.find((a) => a.startsWith('--near-midnight'));
 if (midnightArg) {
   const which = midnightArg.split('=')[1] ?? 'after';
@@ -62,9 +60,22 @@ if (midnightArg) {
     console.error('--near-midnight takes "after" or "before".');
     process.exit(2);
   }
-  process.env.TZ = nearMidnightZone(which);
-  const local = new Date().toLocaleString('en-GB', { timeZone: process.env.TZ });
+  const now = new Date();
+  process.env.TZ = nearMidnightZone(which, now, RUN_MINUTES);
+  const local = now.toLocaleString('en-GB', { timeZone: process.env.TZ });
   console.log(`TZ=${process.env.TZ}: local time ${local}`);
+  if (which === 'before') {
+    const left = minutesToMidnight(process.env.TZ, now);
+    console.log(`${left} minutes to midnight.`);
+    if (left > 30) {
+      const at = sharpStart(now, 30, RUN_MINUTES);
+      console.log(
+        `A test that moves the clock by half an hour does not cross midnight from here${
+          at ? `; start at ${at.toISOString().slice(11, 16)} UTC for a run that does` : ''
+        }.`,
+      );
+    }
+  }
 }
 
 ensureDeps();

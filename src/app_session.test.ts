@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeSim } from '../office-sim/index';
 import type { OfficeSim } from '../office-sim/server';
+import { tenToday } from '../tests/unit/clock';
 import { Api, ApiError, MSG_SIGNIN_ENDED, MSG_TIMEOUT } from './api';
 import { MSG_NO_SERVER, MSG_OTHER_USER } from './app_session';
 import { AppState, type Rec } from './app_state';
@@ -253,8 +254,10 @@ describe('office calls with the session', () => {
   });
 
   it('tokens expire by the office clock', async () => {
+    const ten = tenToday();
+    sim.clockOffsetMs = ten;
     const s = await signedIn();
-    sim.clockOffsetMs = 16 * 60_000;
+    sim.clockOffsetMs = ten + 16 * 60_000;
     await s.adminGet('/ping');
     expect(paths()).toEqual(['GET /admin/ping 401', 'POST /refresh 200', 'GET /admin/ping 200']);
   });

@@ -1,5 +1,6 @@
 // The automatic-sync check and the lock on coming back, against the state's own clock.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tenToday } from '../tests/unit/clock';
 import { AppState, setClockOffset } from './app_state';
 import { dateStr, timeStr, two } from './logic';
 import { useMemoryFiles as memoryFiles } from './platform/files';
@@ -76,7 +77,10 @@ describe('automatic-sync check', () => {
 
 describe('background and back', () => {
   let s: AppState;
+  let ten = 0;
   beforeEach(async () => {
+    ten = tenToday();
+    setClockOffset(ten);
     const probe = new AppState();
     ({ s } = await loaded({ pin: 'abc', lastSyncAt: localIsoAgo(probe, 1000) }, { 'session.json': session }));
     s.locked = false;
@@ -88,7 +92,7 @@ describe('background and back', () => {
     [31_000, true],
   ])('away %d ms: locked %s', (awayMs, want) => {
     s.appPaused();
-    setClockOffset(awayMs);
+    setClockOffset(ten + awayMs);
     s.appResumed();
     expect(s.locked).toBe(want);
     expect(s.pausedAt).toBeNull();
@@ -97,7 +101,7 @@ describe('background and back', () => {
   it('a fingerprint prompt going to the background does not lock, and its time is not kept', () => {
     s.bioBusy = true;
     s.appPaused();
-    setClockOffset(60_000);
+    setClockOffset(ten + 60_000);
     s.appResumed();
     expect(s.locked).toBe(false);
     expect(s.pausedAt).toBeNull();
@@ -106,7 +110,7 @@ describe('background and back', () => {
   it('without a PIN coming back never locks', () => {
     s.pinHash = '';
     s.appPaused();
-    setClockOffset(120_000);
+    setClockOffset(ten + 120_000);
     s.appResumed();
     expect(s.locked).toBe(false);
   });

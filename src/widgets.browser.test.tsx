@@ -782,6 +782,42 @@ describe('toast', () => {
     const t = shown()[0] as HTMLIonToastElement;
     expect(t.duration).toBe(4000);
   });
+
+  // Ionic keeps a toast's own flag `presented` true from its coming in until it starts to leave.
+  const standing = () =>
+    shown()
+      .filter((t) => (t as HTMLIonToastElement & { presented?: boolean }).presented === true)
+      .map((t) => String((t as HTMLIonToastElement).message));
+
+  it.each([
+    ['still sliding in', false],
+    ['fully in', true],
+  ])('never shows a second message beside one %s', async (_name, fullyIn) => {
+    await show(<div />);
+    const firstIn = new Promise((r) => document.addEventListener('ionToastDidPresent', r, { once: true }));
+    toast('First');
+    const first = await vi.waitFor(() => {
+      const t = shown()[0] as HTMLIonToastElement | undefined;
+      expect(t?.message).toBe('First');
+      return t as HTMLIonToastElement;
+    });
+    if (fullyIn) await firstIn;
+    // Every frame from the replacing call on, until the first has left the page.
+    const frames: string[][] = [];
+    let watching = true;
+    const watch = () => {
+      if (!watching) return;
+      frames.push(standing());
+      requestAnimationFrame(watch);
+    };
+    toast('Second');
+    watch();
+    await vi.waitFor(() => expect(standing()).toEqual(['Second']));
+    await vi.waitFor(() => expect(first.isConnected).toBe(false));
+    watching = false;
+    expect(frames.filter((f) => f.length > 1)).toEqual([]);
+    expect(first.classList.contains('pellora-toast-leaving')).toBe(true);
+  });
 });
 
 describe('confirmDialog', () => {

@@ -491,6 +491,7 @@ Stepper2._type = typeCount;
 
 export const TOAST_MS = 4000;
 let shownToast: HTMLIonToastElement | null = null;
+let shownToastIn = false;
 let toastSeq = 0;
 
 /** The visible tab bar of the top page, so a message floats above it rather than over it. */
@@ -502,12 +503,22 @@ function tabBarAnchor(): HTMLElement | undefined {
   return undefined;
 }
 
+/**
+ * Takes the message on screen away for the next one. Ionic lets a toast leave only once it has
+ * finished coming in, so one still sliding in would stand beside the next for a while: it goes at
+ * once instead. One fully in slides out, marked as leaving from the start.
+ */
+function replaceToast(t: HTMLIonToastElement, fullyIn: boolean): void {
+  t.classList.add('pellora-toast-leaving');
+  if (fullyIn) void t.dismiss().catch(() => false);
+  else t.remove();
+}
+
 /** Shows a short floating message, replacing the one on screen. Callable from anywhere. */
 export function toast(message: string): void {
   const seq = ++toastSeq;
-  const prev = shownToast;
+  if (shownToast) replaceToast(shownToast, shownToastIn);
   shownToast = null;
-  if (prev) void prev.dismiss().catch(() => false);
   void (async () => {
     defineToast();
     const t = await toastController.create({
@@ -523,10 +534,12 @@ export function toast(message: string): void {
       return;
     }
     shownToast = t;
+    shownToastIn = false;
     void t.onDidDismiss().then(() => {
       if (shownToast === t) shownToast = null;
     });
     await t.present();
+    if (shownToast === t) shownToastIn = true;
   })().catch(() => undefined);
 }
 

@@ -7,7 +7,7 @@ import { booksOf } from '../../office-sim/books';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
 import { money } from '../../src/logic';
-import { expect, test } from './fixtures';
+import { answerToNext, expect, test } from './fixtures';
 import { shot, signInAs, slide, toastSays, underQuickPage } from './office_helpers';
 
 type Rec = Record<string, unknown>;
@@ -421,11 +421,12 @@ test('faults: a dropped finalize reloads without it and books once; a timed-out 
 
   // A slow answer of a tab left behind never shows under the next one.
   sim.addFault({ path: '/admin/new-shops', delayMs: 1200 });
+  const late = answerToNext(app, '/admin/new-shops');
   await approve.getByTestId('approve-seg').locator('ion-segment-button', { hasText: 'New shops' }).click();
   await expect(approve.getByTestId('loader-wait')).toBeVisible();
   await approve.getByTestId('approve-seg').locator('ion-segment-button', { hasText: 'Bookings' }).click();
   await expect(approve.getByTestId('bookings-body')).toBeVisible();
-  await app.waitForTimeout(1500);
+  expect(await late).toBe(200);
   await expect(approve.getByTestId('shops-body')).toHaveCount(0);
   await expect(approve.locator('.pl-header-title')).toHaveText('Bookings');
 });

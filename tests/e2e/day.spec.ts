@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
-import { expect, openApp, readAppFile, seedFiles, test } from './fixtures';
+import { clockAtTen, expect, openApp, readAppFile, seedFiles, test, toastSays } from './fixtures';
 
 type Rec = Record<string, unknown>;
 
@@ -67,10 +67,6 @@ async function tileIds(list: Locator): Promise<string[]> {
 
 async function search(shops: Locator, text: string): Promise<void> {
   await shops.getByTestId('shops-search').locator('input').fill(text);
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
 }
 
 async function kicker(page: Page): Promise<string> {
@@ -180,7 +176,7 @@ test.describe('the field day', () => {
     const stepper = app.getByTestId('product-5').locator('.pl-stepper', { hasText: 'Pieces' });
     for (let i = 0; i < 4; i++) await stepper.getByRole('button', { name: '+' }).click();
     await app.getByRole('button', { name: 'Save order' }).click();
-    await expect(toast(app, 'Order saved on phone')).toBeVisible();
+    await expect(toastSays(app, 'Order saved on phone')).toBeVisible();
     await app.locator('.shop-screen .pl-header-back').click();
     await expect(app.locator('.shop-screen')).toHaveCount(0);
 
@@ -196,7 +192,7 @@ test.describe('the field day', () => {
     await app.getByTestId('quick-recovery').click();
     await app.locator('.recovery-screen').getByTestId('recovery-amount').locator('input').fill('1,500');
     await app.locator('.recovery-screen').getByTestId('recovery-save').getByRole('button').click();
-    await expect(toast(app, 'Recovery saved on phone')).toBeVisible();
+    await expect(toastSays(app, 'Recovery saved on phone')).toBeVisible();
     await app.locator('.shop-screen .pl-header-back').click();
     await expect(today.getByTestId('next-up-name')).toHaveText('Chaudhry General Store');
     await expect(today.getByTestId('today-count')).toHaveText('1 orders · 2 / 4 visited');
@@ -237,13 +233,13 @@ test.describe('the field day', () => {
     // The checks, in order, and the form keeps what was typed.
     await form.getByTestId('shop-name').locator('input').fill('   ');
     await form.getByTestId('shop-save').click();
-    await expect(toast(app, 'Enter the shop name.')).toBeVisible();
+    await expect(toastSays(app, 'Enter the shop name.')).toBeVisible();
     await form.getByTestId('shop-name').locator('input').fill('  AL-MADINA STORE ');
     await expect(form.getByTestId('shop-name-warning')).toHaveText(
       'A shop with this name is already on the list: Saddar',
     );
     await form.getByTestId('shop-save').click();
-    await expect(toast(app, 'Choose the area of the shop.')).toBeVisible();
+    await expect(toastSays(app, 'Choose the area of the shop.')).toBeVisible();
     await form.getByTestId('shop-name').locator('input').fill('Green Valley Store');
     await expect(form.getByTestId('shop-name-warning')).toHaveCount(0);
     await form.getByTestId('shop-mobile').locator('input').fill('0311-1234567');
@@ -252,12 +248,12 @@ test.describe('the field day', () => {
     await form.getByTestId('shop-group').click();
     await app.locator('ion-popover ion-radio').filter({ hasText: 'Add new group' }).click();
     await form.getByTestId('shop-save').click();
-    await expect(toast(app, 'Type the name of the new group.')).toBeVisible();
+    await expect(toastSays(app, 'Type the name of the new group.')).toBeVisible();
     await form.getByTestId('shop-new-group').locator('input').fill('  Bakers ');
     await form.getByTestId('shop-save').click();
 
     // The shop page takes the form's place at once, before the office has seen it.
-    await expect(toast(app, 'Shop saved on phone. The office will approve it.')).toBeVisible();
+    await expect(toastSays(app, 'Shop saved on phone. The office will approve it.')).toBeVisible();
     await expect(app.locator('.shop-screen')).toBeVisible();
     await expect(app.locator('.new-shop-screen')).toHaveCount(0);
     expect(await kicker(app)).toBe('— · Saddar');
@@ -348,7 +344,7 @@ test.describe('the field day', () => {
       );
     await fail(true);
     await form.getByTestId('shop-save').click();
-    await expect(toast(app, 'The shop could not be saved on this phone. Try again.')).toBeVisible();
+    await expect(toastSays(app, 'The shop could not be saved on this phone. Try again.')).toBeVisible();
     await expect(form.getByTestId('shop-save')).toHaveText('Save shop');
     await expect(form.getByTestId('shop-save')).toBeEnabled();
     await expect(form.getByTestId('shop-name').locator('input')).toHaveValue('Star Mart');
@@ -373,6 +369,8 @@ test.describe('the field day', () => {
     sim,
     simUrl,
   }) => {
+    // It moves the clock on by half an hour in all.
+    await clockAtTen(app);
     setLists(sim);
     await signIn(app, simUrl, 'supply');
     const today = pane(app, 'today');
@@ -419,7 +417,7 @@ test.describe('the field day', () => {
       await app.getByTestId('quick-recovery').click();
       await app.locator('.recovery-screen').getByTestId('recovery-amount').locator('input').fill(amount);
       await app.locator('.recovery-screen').getByTestId('recovery-save').getByRole('button').click();
-      await expect(toast(app, 'Recovery saved on phone')).toBeVisible();
+      await expect(toastSays(app, 'Recovery saved on phone')).toBeVisible();
       await app.locator('.shop-screen .pl-header-back').click();
       await expect(app.locator('.shop-screen')).toHaveCount(0);
     }

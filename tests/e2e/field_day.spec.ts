@@ -4,7 +4,7 @@
 // close of the day and signing out. A screenshot of each step is kept in test-results/field_day/.
 import type { Locator, Page } from '@playwright/test';
 import { fieldOf } from '../../office-sim/field';
-import { expect, openApp, readAppFile, test } from './fixtures';
+import { clockAtTen, expect, openApp, readAppFile, test, toastSays } from './fixtures';
 
 const PIN = '2580';
 let step = 0;
@@ -27,10 +27,6 @@ async function tab(page: Page, key: string): Promise<Locator> {
   return p;
 }
 
-function toast(page: Page, text: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
-
 async function back(page: Page, pageClass: string): Promise<void> {
   await page.locator(`.${pageClass} .pl-header-back`).click();
   await expect(page.locator(`.${pageClass}`)).toHaveCount(0);
@@ -49,6 +45,7 @@ test('a booker works a whole day, through a stretch without a connection, and cl
   simUrl,
 }) => {
   test.setTimeout(120_000);
+  await clockAtTen(app);
   const errors: string[] = [];
   app.on('pageerror', (e) => errors.push(String(e)));
   await app.addInitScript(() => {
@@ -78,10 +75,12 @@ test('a booker works a whole day, through a stretch without a connection, and cl
   // ---- a PIN for the phone ----
   let sync = await tab(app, 'sync');
   await sync.getByTestId('pin-set').click();
-  await app.getByTestId('pin-input').locator('input').pressSequentially(PIN);
+  const pinInput = app.getByTestId('pin-input').locator('input');
+  await expect(pinInput).toBeFocused();
+  await pinInput.pressSequentially(PIN);
   await shot(app, 'pin-dialog');
   await app.getByTestId('pin-ok').click();
-  await expect(toast(app, 'PIN set')).toBeVisible();
+  await expect(toastSays(app, 'PIN set')).toBeVisible();
   await expect(sync.getByTestId('pin-state')).toHaveText('On');
 
   // ---- today's area: Saddar ----
@@ -109,7 +108,7 @@ test('a booker works a whole day, through a stretch without a connection, and cl
   await addPieces(app, 'rusk 200', '5', 4);
   await shot(app, 'order');
   await app.getByRole('button', { name: 'Save order' }).click();
-  await expect(toast(app, 'Order saved on phone')).toBeVisible();
+  await expect(toastSays(app, 'Order saved on phone')).toBeVisible();
   await expect(app.locator('.order-page')).toHaveCount(0);
 
   await app.getByTestId('quick-recovery').click();
@@ -117,7 +116,7 @@ test('a booker works a whole day, through a stretch without a connection, and cl
   await recovery.getByTestId('recovery-amount').locator('input').fill('1,500');
   await shot(app, 'cash');
   await recovery.getByTestId('recovery-save').getByRole('button').click();
-  await expect(toast(app, 'Recovery saved on phone')).toBeVisible();
+  await expect(toastSays(app, 'Recovery saved on phone')).toBeVisible();
   await back(app, 'shop-screen');
 
   // ---- a visit without an order at another shop ----
@@ -142,7 +141,7 @@ test('a booker works a whole day, through a stretch without a connection, and cl
   }
   await shot(app, 'new-shop');
   await form.getByTestId('shop-save').click();
-  await expect(toast(app, 'Shop saved on phone. The office will approve it.')).toBeVisible();
+  await expect(toastSays(app, 'Shop saved on phone. The office will approve it.')).toBeVisible();
   await back(app, 'shop-screen');
 
   // Everything reached the office on the syncs that followed each save.
@@ -166,7 +165,7 @@ test('a booker works a whole day, through a stretch without a connection, and cl
   await app.getByTestId('quick-order').click();
   await addPieces(app, 'rusk 200', '5', 4);
   await app.getByRole('button', { name: 'Save order' }).click();
-  await expect(toast(app, 'Order saved on phone')).toBeVisible();
+  await expect(toastSays(app, 'Order saved on phone')).toBeVisible();
   await back(app, 'shop-screen');
   sync = await tab(app, 'sync');
   // The order and its visit wait; the sync that followed the save got no answer.

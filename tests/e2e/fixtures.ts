@@ -1,5 +1,5 @@
 // Shared Playwright fixtures: an office simulator per worker, reset before every test.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { makeSim } from '../../office-sim/index';
 import type { OfficeSim } from '../../office-sim/server';
 import { jsonText } from '../../src/json_file';
@@ -25,6 +25,68 @@ export const test = base.extend<{ app: Page }, WorkerFx>({
 });
 
 export { expect };
+
+/**
+ * The floating message on screen saying `text`: neither one still being made (hidden until it
+ * comes in) nor one on its way out for the next.
+ */
+export function toastSays(page: Page, text: string | RegExp): Locator {
+  return page.locator('ion-toast:not(.overlay-hidden):not(.pellora-toast-leaving)').filter({ hasText: text });
+}
+
+/** The text field of the dialog on screen, once it takes keys: the dialog stands and has focused it. */
+export async function dialogField(page: Page): Promise<Locator> {
+  const input = page.locator('ion-alert:not(.overlay-hidden) input');
+  await expect(input).toBeFocused();
+  return input;
+}
+
+/**
+ * Starts the app's clock at 10:00 local today, whatever the hour the test runs at, so a test that
+ * moves it on by minutes stays on one day. Call it before the app is opened; from then on
+ * `__pelloraClock(ms)` moves the clock `ms` past that start, and 0 takes it back there.
+ */
+export async function clockAtTen(page: Page): Promise<void> {
+  const ten = new Date();
+  ten.setHours(10, 0, 0, 0);
+  await page.addInitScript((startMs) => {
+    // The app puts up its clock switch as it loads; the start is set through it at once.
+    const w = window as unknown as Record<string, unknown>;
+    let moved: ((ms: number) => void) | undefined;
+    Object.defineProperty(w, '__pelloraClock', {
+      configurable: true,
+      get: () => moved,
+      set: (set: (ms: number) => void) => {
+        moved = (ms) => set(startMs + ms);
+        set(startMs);
+      },
+    });
+  }, ten.getTime() - Date.now());
+}
+
+/**
+ * The status of the answer the browser gets to the next call to `path` (with `query`, when given),
+ * once the app has had two frames to show what it made of it. Arm it before the call goes out:
+ * a check that a late answer changed nothing waits for this, not for a time.
+ */
+export function answerToNext(page: Page, path: string, query?: string): Promise<number> {
+  return page
+    .waitForRequest((r) => {
+      const u = new URL(r.url());
+      // The office's calls go under its API prefix (/m/v1/admin/…).
+      return (
+        r.method() !== 'OPTIONS' && u.pathname.endsWith(path) && (query === undefined || u.search === query)
+      );
+    })
+    .then(async (r) => {
+      const answer = await r.response();
+      await answer?.finished();
+      await page.evaluate(
+        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+      );
+      return answer?.status() ?? 0;
+    });
+}
 
 /** Opens the app fresh; `query` passes test settings such as loadLimitMs. */
 export async function openApp(page: Page, query = ''): Promise<void> {

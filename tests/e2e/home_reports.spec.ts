@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { booksOf } from '../../office-sim/books';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
-import { expect, test } from './fixtures';
+import { answerToNext, expect, test } from './fixtures';
 import { shot, signInAs } from './office_helpers';
 
 /** The office calls of a path, as the simulator saw them. */
@@ -413,11 +413,12 @@ test('a slow answer for an earlier date never replaces the day shown', async ({ 
   const page = app.getByTestId('day-report');
   await expect(page.getByTestId('day-handovers')).toContainText('Ahmed Raza');
   sim.addFault({ path: '/admin/dayreport', delayMs: 1200 });
+  const late = answerToNext(app, '/admin/dayreport');
   await page.getByTestId('date-prev').click();
   await expect(page.getByTestId('loader-wait')).toBeVisible();
   await page.getByTestId('date-next').click();
   await expect(page.getByTestId('day-handovers')).toContainText('Ahmed Raza');
-  await app.waitForTimeout(1500);
+  expect(await late).toBe(200);
   await expect(page.getByTestId('date-day')).toHaveText(`Today · ${nice(books.today())}`);
   await expect(page.getByTestId('day-handovers')).toContainText('Ahmed Raza');
   await expect(page.getByTestId('day-handovers')).not.toContainText('Usman Tariq');

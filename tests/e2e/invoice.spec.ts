@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { savedInvoicesOf } from '../../office-sim/admin/approve';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
-import { expect, readAppFile, test } from './fixtures';
+import { answerToNext, dialogField, expect, readAppFile, test } from './fixtures';
 import { adminCalls, clearFaults, quick, shot, shots, signInAs, signInBooker, slide } from './office_helpers';
 
 type Rec = Record<string, unknown>;
@@ -58,7 +58,7 @@ function card(page: Page, productId: string): Locator {
 /** Types a count into a product's carton or piece stepper. */
 async function typeQty(page: Page, productId: string, which: 'ctn' | 'pcs', n: number): Promise<void> {
   await card(page, productId).getByTestId(`qty-${which}`).locator('.pl-stepper-count').click();
-  await page.locator('ion-alert input').fill(String(n));
+  await (await dialogField(page)).fill(String(n));
   // The dialog's OK, whatever the language writes on it.
   await page.locator('ion-alert button.alert-button-role-ok').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -465,14 +465,14 @@ test('a preview held past a later edit never opens the review', async ({ app, si
   await expect(app.getByTestId('product-card')).toHaveCount(1);
   sim.addFault({ method: 'POST', path: '/admin/invoice/preview', delayMs: 1500 });
   sim.addFault({ method: 'POST', path: '/admin/invoice/preview', delayMs: 3500 });
+  const late = answerToNext(app, '/admin/invoice/preview');
   await typeQty(app, '13', 'ctn', 1);
   // The first request is out (and held); the cart changes before it answers.
   await expect.poll(() => adminCalls(sim, '/invoice/preview').length).toBe(1);
   await typeQty(app, '13', 'pcs', 3);
   await expect.poll(() => adminCalls(sim, '/invoice/preview').length).toBe(2);
   // The held answer arrives for the old cart: nothing opens.
-  await expect.poll(() => adminCalls(sim, '/invoice/preview')[0]._status, { timeout: 4000 }).toBe(200);
-  await app.waitForTimeout(200);
+  expect(await late).toBe(200);
   const inv = pageOf(app);
   await expect(inv.getByTestId('review-go')).toBeDisabled();
   await expect(inv.getByTestId('preview-net')).toHaveText('…');
@@ -519,16 +519,14 @@ test('a slow shop search never replaces a newer list', async ({ app, sim, simUrl
   const inv = await openInvoice(app);
   sim.addFault({ method: 'GET', path: '/admin/shops', delayMs: 1500 });
   const search = inv.getByTestId('shop-search').locator('input');
+  const late = answerToNext(app, '/admin/shops', '?q=madina');
   await search.fill('madina');
   await expect.poll(() => sim.calls.filter((c) => c.path === '/admin/shops').length).toBe(2);
   await search.fill('bismillah');
   await expect(inv.getByTestId('shop-card')).toHaveCount(1);
   await expect(inv.getByTestId('shop-card')).toContainText('Bismillah Traders');
   // The older search answers late and is dropped.
-  await expect
-    .poll(() => sim.calls.filter((c) => c.path === '/admin/shops')[1].status, { timeout: 4000 })
-    .toBe(200);
-  await app.waitForTimeout(200);
+  expect(await late).toBe(200);
   await expect(inv.getByTestId('shop-card')).toHaveCount(1);
   await expect(inv.getByTestId('shop-card')).toContainText('Bismillah Traders');
   const queries = sim.calls.filter((c) => c.path === '/admin/shops').map((c) => c.query);

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
-import { expect, openApp, readAppFile, seedFiles, test } from './fixtures';
+import { expect, openApp, readAppFile, seedFiles, test, toastSays } from './fixtures';
 
 type Geo = { mode: 'granted' | 'denied' | 'forever' | 'off' | 'timeout'; lat?: number; lng?: number };
 
@@ -31,9 +31,11 @@ async function setGeo(page: Page, geo: Geo): Promise<void> {
 async function openShop(page: Page, id: number): Promise<void> {
   await page.waitForFunction(() => '__pelloraShop' in window);
   // Back to the home first, as a user leaving one shop for the next.
-  while ((await page.locator('.shop-screen, .recovery-screen').count()) > 0) {
+  const screens = page.locator('.shop-screen, .recovery-screen');
+  for (let n = await screens.count(); n > 0; n--) {
     await page.locator('.ion-page:not(.ion-page-hidden) .pl-header-back').last().click();
-    await page.waitForTimeout(350);
+    // The screen has gone before the next one's back is tapped.
+    await expect(screens).toHaveCount(n - 1);
   }
   await page.evaluate((c) => {
     void (window as unknown as { __pelloraShop: (id: string) => Promise<unknown> }).__pelloraShop(c);
@@ -43,10 +45,6 @@ async function openShop(page: Page, id: number): Promise<void> {
 
 function seg(root: Locator, label: string): Locator {
   return root.locator('ion-segment-button', { hasText: label });
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
 }
 
 async function typeIn(root: Locator, text: string): Promise<void> {
@@ -80,7 +78,7 @@ test.describe('money and shops', () => {
     await expect(page.getByTestId('recovery-on-invoices')).toHaveText('On invoices Rs 12,500');
     await expect(page.getByTestId('recovery-after')).toHaveText('Rs 6,500');
     await page.getByTestId('recovery-save').getByRole('button').click();
-    await expect(toast(app, 'Recovery saved on phone')).toBeVisible();
+    await expect(toastSays(app, 'Recovery saved on phone')).toBeVisible();
     await expect(app.getByTestId('shop-today')).toContainText('Received · Cash');
     await expect(app.getByTestId('shop-today')).toContainText('Rs 12,500');
 
@@ -129,14 +127,14 @@ test.describe('money and shops', () => {
     const steppers = app.getByTestId('product-1').locator('.pl-stepper');
     await steppers.first().getByRole('button', { name: '+' }).click();
     await app.getByRole('button', { name: 'Save order' }).click();
-    await expect(toast(app, 'Order saved on phone')).toBeVisible();
+    await expect(toastSays(app, 'Order saved on phone')).toBeVisible();
     await expect(app.getByTestId('shop-today')).toContainText('Order');
 
     await app.getByTestId('quick-recovery').click();
     const page = app.locator('.recovery-screen');
     await typeIn(page.getByTestId('recovery-amount'), '1000');
     await page.getByTestId('recovery-save').getByRole('button').click();
-    await expect(toast(app, 'Recovery saved on phone')).toBeVisible();
+    await expect(toastSays(app, 'Recovery saved on phone')).toBeVisible();
     await expect(app.getByTestId('shop-today')).toContainText('Received · Cash');
 
     await expect.poll(async () => (await held(sim)).receipts.length).toBe(1);
@@ -161,7 +159,7 @@ test.describe('money and shops', () => {
     await expect(page.getByTestId('recovery-on-invoices')).toHaveText('On invoices Rs 0');
     await expect(page.getByTestId('recovery-on-account')).toHaveText('On account Rs 500');
     await page.getByTestId('recovery-save').getByRole('button').click();
-    await expect(toast(app, 'Recovery saved on phone')).toBeVisible();
+    await expect(toastSays(app, 'Recovery saved on phone')).toBeVisible();
     await expect.poll(async () => (await held(sim)).receipts.length).toBe(1);
     const rc = (await held(sim)).receipts[0];
     expect(rc.payload).toMatchObject({ allocMode: 'NONE', allocations: [] });
@@ -205,12 +203,12 @@ test.describe('money and shops', () => {
     await typeIn(page.getByTestId('pick-5001'), '');
     await expect(save).toBeEnabled();
     await save.click();
-    await expect(toast(app, 'Enter cheque number and date.')).toBeVisible();
+    await expect(toastSays(app, 'Enter cheque number and date.')).toBeVisible();
 
     await typeIn(page.getByTestId('cheque-no'), '004512');
     await typeIn(page.getByTestId('cheque-bank'), 'HBL Saddar');
     await save.click();
-    await expect(toast(app, 'Enter cheque number and date.')).toBeVisible();
+    await expect(toastSays(app, 'Enter cheque number and date.')).toBeVisible();
 
     await page.getByTestId('cheque-date').click();
     await app.getByTestId('cheque-date-ok').click();
@@ -218,13 +216,15 @@ test.describe('money and shops', () => {
     const chequeDate = await page.getByTestId('cheque-date-text').textContent();
 
     await save.click();
-    await expect(toast(app, 'Enter an amount on at least one invoice, or choose On account.')).toBeVisible();
+    await expect(
+      toastSays(app, 'Enter an amount on at least one invoice, or choose On account.'),
+    ).toBeVisible();
 
     await typeIn(page.getByTestId('pick-5001'), '4500');
     await typeIn(page.getByTestId('pick-5002'), '500');
     await expect(page.getByTestId('recovery-on-invoices')).toHaveText('On invoices Rs 5,000');
     await save.click();
-    await expect(toast(app, 'Recovery saved on phone')).toBeVisible();
+    await expect(toastSays(app, 'Recovery saved on phone')).toBeVisible();
 
     await expect.poll(async () => (await held(sim)).receipts.length).toBe(1);
     const rc = (await held(sim)).receipts[0];
@@ -259,7 +259,7 @@ test.describe('money and shops', () => {
     await sheet.getByTestId('visit-reason-No money').click();
     await typeIn(sheet.getByTestId('visit-note'), '  come on friday ');
     await sheet.getByRole('button', { name: 'Save visit' }).click();
-    await expect(toast(app, 'Visit saved')).toBeVisible();
+    await expect(toastSays(app, 'Visit saved')).toBeVisible();
     await expect(sheet).toHaveCount(0);
 
     await openShop(app, 105);
@@ -272,7 +272,7 @@ test.describe('money and shops', () => {
     await expect(sheet.getByTestId('visit-reason-No money')).toHaveAttribute('aria-pressed', 'true');
     await sheet.getByTestId('visit-kind-CLOSED').click();
     await sheet.getByRole('button', { name: 'Save visit' }).click();
-    await expect(toast(app, 'Visit saved')).toBeVisible();
+    await expect(toastSays(app, 'Visit saved')).toBeVisible();
 
     await expect.poll(async () => (await held(sim)).visits.length).toBe(2);
     const got = (await held(sim)).visits.map((v) => v.payload);
@@ -308,7 +308,7 @@ test.describe('money and shops', () => {
         // No answer from the phone: the sheet waits out the 5 seconds, then saves without a position.
         await expect(sheet.getByRole('button', { name: 'Saving…' })).toBeDisabled();
       }
-      await expect(toast(app, 'Visit saved')).toBeVisible({ timeout: 10_000 });
+      await expect(toastSays(app, 'Visit saved')).toBeVisible({ timeout: 10_000 });
       if (geo.mode === 'timeout') expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
       await expect
         .poll(async () => (await held(sim)).visits.some((v) => v.payload.customerId === String(shop)))
@@ -348,12 +348,12 @@ test.describe('money and shops', () => {
     await typeIn(page.getByTestId('recovery-amount'), '700');
     await failWrites('*', true);
     await page.getByTestId('recovery-save').getByRole('button').click();
-    await expect(toast(app, 'The recovery could not be saved on this phone. Try again.')).toBeVisible();
+    await expect(toastSays(app, 'The recovery could not be saved on this phone. Try again.')).toBeVisible();
     await expect(page.getByTestId('recovery-amount').locator('input')).toHaveValue('700');
     await expect(page.getByTestId('recovery-save')).toContainText('Save recovery · Rs 700');
     await failWrites('*', false);
     await page.getByTestId('recovery-save').getByRole('button').click();
-    await expect(toast(app, 'Recovery saved on phone')).toBeVisible();
+    await expect(toastSays(app, 'Recovery saved on phone')).toBeVisible();
 
     // Then a visit.
     await openShop(app, 102);
@@ -362,11 +362,11 @@ test.describe('money and shops', () => {
     await sheet.getByTestId('visit-reason-Has stock').click();
     await failWrites('*', true);
     await sheet.getByRole('button', { name: 'Save visit' }).click();
-    await expect(toast(app, 'The visit could not be saved on this phone. Try again.')).toBeVisible();
+    await expect(toastSays(app, 'The visit could not be saved on this phone. Try again.')).toBeVisible();
     await expect(sheet.getByTestId('visit-reason-Has stock')).toHaveAttribute('aria-pressed', 'true');
     await failWrites('*', false);
     await sheet.getByRole('button', { name: 'Save visit' }).click();
-    await expect(toast(app, 'Visit saved')).toBeVisible();
+    await expect(toastSays(app, 'Visit saved')).toBeVisible();
 
     await expect.poll(async () => (await held(sim)).visits.length).toBe(2);
     const h = await held(sim);

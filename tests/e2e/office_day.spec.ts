@@ -14,7 +14,7 @@ import { booksOf } from '../../office-sim/books';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
 import { money, money2 } from '../../src/logic';
-import { expect, readAppFile, test } from './fixtures';
+import { clockAtTen, dialogField, expect, readAppFile, test } from './fixtures';
 import { clearFaults, quick, shot, signInAs, slide, toastSays, topPage, typeInto } from './office_helpers';
 
 type Rec = Record<string, unknown>;
@@ -97,7 +97,7 @@ async function report(page: Page, key: string, testId: string): Promise<Locator>
 /** Types a count into a quantity stepper through its dialog. */
 async function typeQty(page: Page, stepper: Locator, n: number): Promise<void> {
   await stepper.locator('.pl-stepper-count').click();
-  await page.locator('ion-alert input').fill(String(n));
+  await (await dialogField(page)).fill(String(n));
   await page.locator('ion-alert .alert-button-role-ok').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
@@ -155,6 +155,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   simUrl,
   browser,
 }) => {
+  await clockAtTen(app);
   test.setTimeout(170_000);
   const errors: string[] = [];
   app.on('pageerror', (e) => errors.push(String(e)));
@@ -580,8 +581,7 @@ test('the office works a whole day through the screens, beside a booker, and sig
   // ---- a PIN (More), away over 30 seconds, the PIN opens it again ----
   const more2 = await officeTab(app, 'more', 'page-AdminMore');
   await more2.getByTestId('more-pin-set').click();
-  const pinInput = app.locator('ion-alert input');
-  await expect(pinInput).toBeFocused();
+  const pinInput = await dialogField(app);
   await pinInput.pressSequentially(PIN);
   await app.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(toastSays(app, 'PIN set. The app locks when you leave it for 30 seconds.')).toBeVisible();

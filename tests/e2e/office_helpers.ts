@@ -6,6 +6,8 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { OfficeSim } from '../../office-sim/server';
 import { openApp, seedFiles } from './fixtures';
 
+export { dialogField, toastSays } from './fixtures';
+
 type Rec = Record<string, unknown>;
 
 /**
@@ -79,11 +81,6 @@ export function adminCalls(sim: OfficeSim, path: string): Rec[] {
 /** Ends every fault switch still set (one set for every call stays until then). */
 export function clearFaults(sim: OfficeSim): void {
   (sim as unknown as { faults: unknown[] }).faults.length = 0;
-}
-
-/** The floating message showing `text`. */
-export function toastSays(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
 }
 
 /** A screenshot into `test-results/<folder>/<name>.png`, once fonts and animations have settled. */

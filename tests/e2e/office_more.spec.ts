@@ -2,7 +2,7 @@
 // row, the theme and language, and signing out.
 import type { Page } from '@playwright/test';
 import { expect, readAppFile, test } from './fixtures';
-import { shot, signInAs, toastSays } from './office_helpers';
+import { dialogField, shot, signInAs, toastSays } from './office_helpers';
 
 type Rec = Record<string, unknown>;
 const OUT = 'statement-settings';
@@ -13,8 +13,7 @@ async function openMore(page: Page): Promise<void> {
 }
 
 async function typePin(page: Page, text: string): Promise<void> {
-  const input = page.locator('ion-alert input');
-  await expect(input).toBeFocused();
+  const input = await dialogField(page);
   await input.pressSequentially(text);
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -62,7 +61,7 @@ test.describe('More', () => {
 
     await app.getByTestId('more-pin-set').click();
     // At most four characters, hidden.
-    const input = app.locator('ion-alert input');
+    const input = await dialogField(app);
     await input.pressSequentially('135790');
     await expect(input).toHaveValue('1357');
     await expect(input).toHaveAttribute('type', 'password');

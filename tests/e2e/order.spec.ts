@@ -3,7 +3,7 @@
 // refuses because it finalized the order. Also the home shell's tabs and back behaviour.
 import type { Page } from '@playwright/test';
 import { fieldOf } from '../../office-sim/field';
-import { expect, openApp, readAppFile, seedFiles, test } from './fixtures';
+import { dialogField, expect, openApp, readAppFile, seedFiles, test, toastSays } from './fixtures';
 
 const POS = { lat: 31.5204, lng: 74.3587 };
 
@@ -72,11 +72,6 @@ async function search(page: Page, text: string, listed = true) {
   }).toPass({ timeout: 10_000 });
 }
 
-/** The floating message on screen now (an earlier one may still be fading out). */
-async function toastSays(page: Page, text: string) {
-  await expect(page.locator('ion-toast', { hasText: text })).toBeVisible();
-}
-
 /** Waits until no sync runs (the Today chip under the pages says so). */
 async function syncIdle(page: Page) {
   await expect(page.locator('.today-sync-chip')).not.toContainText('Syncing…');
@@ -134,7 +129,7 @@ test.describe('order booking', () => {
     await search(app, 'cola 500');
     await plus(app, '14', 'Cartons', 1);
     await stepper(app, '14', 'Cartons').locator('.pl-stepper-count').click();
-    await app.locator('ion-alert input').fill('15');
+    await (await dialogField(app)).fill('15');
     await app.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(app.getByTestId('credit-notice')).toHaveText(
       'This order takes the shop over its credit limit.',
@@ -145,7 +140,7 @@ test.describe('order booking', () => {
     await shot(app, 'order-over-limit');
 
     await app.getByRole('button', { name: 'Save order' }).click();
-    await toastSays(app, 'Order saved on phone');
+    await expect(toastSays(app, 'Order saved on phone')).toBeVisible();
     await expect(app.locator('.order-page')).toHaveCount(0);
 
     // Waiting on the phone: the order and the day's first visit of the shop.
@@ -203,7 +198,7 @@ test.describe('order booking', () => {
     await search(app, 'soap 100');
     await plus(app, '23', 'Pieces', 3);
     await app.getByRole('button', { name: 'Save order' }).click();
-    await toastSays(app, 'Order saved on phone');
+    await expect(toastSays(app, 'Order saved on phone')).toBeVisible();
     await expect.poll(() => fieldOf(sim).bookings.size).toBe(1);
     const uuid = String((await orders(app))[0].clientUuid);
     await expect.poll(async () => (await orders(app))[0].state).toBe('sent');
@@ -217,7 +212,7 @@ test.describe('order booking', () => {
     await search(app, 'soap 100');
     await plus(app, '23', 'Pieces', 2);
     await app.getByRole('button', { name: 'Save changes' }).click();
-    await toastSays(app, 'Order changed. It will be updated at the office on sync.');
+    await expect(toastSays(app, 'Order changed. It will be updated at the office on sync.')).toBeVisible();
     await expect.poll(() => fieldOf(sim).bookings.get(uuid)?.updates).toBe(1);
     const changed = fieldOf(sim).bookings.get(uuid)!.payload;
     expect(changed.lines).toEqual([{ productId: '23', ctn: 0, pcs: 5, quotedPrice: 55 }]);
@@ -232,7 +227,7 @@ test.describe('order booking', () => {
     await search(app, 'soap 100');
     await plus(app, '23', 'Pieces', 4);
     await app.getByRole('button', { name: 'Save changes' }).click();
-    await toastSays(app, 'Order changed.');
+    await expect(toastSays(app, 'Order changed.')).toBeVisible();
     // The office answers "locked": the phone goes back to the version the office has.
     await expect.poll(async () => (await orders(app))[0].locked).toBe(true);
     const back = (await orders(app))[0];
@@ -244,7 +239,9 @@ test.describe('order booking', () => {
     await search(app, 'soap 100');
     await plus(app, '23', 'Pieces', 1);
     await app.getByRole('button', { name: 'Save changes' }).click();
-    await toastSays(app, 'The office has already finalized this order, so it can no longer be changed.');
+    await expect(
+      toastSays(app, 'The office has already finalized this order, so it can no longer be changed.'),
+    ).toBeVisible();
     expect(((await orders(app))[0].payload as Record<string, unknown>).lines).toEqual(changed.lines);
     expect(fieldOf(sim).bookings.get(uuid)!.updates).toBe(1);
   });
@@ -263,7 +260,7 @@ test.describe('order booking', () => {
       ).__pelloraWriteFailure('orders.json.tmp', true),
     );
     await app.getByRole('button', { name: 'Save order' }).click();
-    await toastSays(app, 'The order could not be saved on this phone. Try again.');
+    await expect(toastSays(app, 'The order could not be saved on this phone. Try again.')).toBeVisible();
     const save = app.getByRole('button', { name: 'Save order' });
     await expect(save).toBeEnabled();
     await expect(card(app, '5').getByTestId('line-amount')).toHaveText('Rs 340');
@@ -276,7 +273,7 @@ test.describe('order booking', () => {
     );
     // A quick double tap books it once.
     await save.dblclick();
-    await toastSays(app, 'Order saved on phone');
+    await expect(toastSays(app, 'Order saved on phone')).toBeVisible();
     const all = await orders(app);
     expect(all).toHaveLength(1);
     expect((all[0].payload as Record<string, unknown>).lines).toEqual([

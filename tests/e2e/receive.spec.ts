@@ -8,7 +8,7 @@ import { receiptExtras } from '../../office-sim/admin/receive';
 import { SimClient } from '../../office-sim/admin/sim_client';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
-import { expect, test } from './fixtures';
+import { answerToNext, dialogField, expect, test } from './fixtures';
 import { quick, shot, signInAs, slide } from './office_helpers';
 
 type Rec = Record<string, unknown>;
@@ -323,7 +323,7 @@ test('"I will choose" by taps and the pencil, the amber problems, then "On accou
   await expect(dialog).toContainText('SI-5002');
   await expect(dialog).toContainText('Amount (up to Rs 8,000)');
   await expect(dialog.locator('input')).toHaveValue('5,500');
-  await dialog.locator('input').fill('2,500');
+  await (await dialogField(app)).fill('2,500');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await closed();
   await expect(invoice(app, '5002')).toContainText('2,500 of 8,000');
@@ -342,7 +342,7 @@ test('"I will choose" by taps and the pencil, the amber problems, then "On accou
   await expect(invoice(app, '5003')).toHaveAttribute('data-picked', 'false');
   // Text that is no number changes nothing either.
   await invoice(app, '5002').getByTestId('receive-pencil').click();
-  await dialog.locator('input').fill('abc');
+  await (await dialogField(app)).fill('abc');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await closed();
   await expect(invoice(app, '5002')).toContainText('2,500 of 8,000');
@@ -350,7 +350,7 @@ test('"I will choose" by taps and the pencil, the amber problems, then "On accou
   expect(sim.calls.filter((c) => c.path === '/admin/receive/preview').length).toBe(previews);
   // 0 takes the invoice off; a long press opens the same dialog.
   await invoice(app, '5001').getByTestId('receive-invoice-tap').dispatchEvent('contextmenu');
-  await dialog.locator('input').fill('0');
+  await (await dialogField(app)).fill('0');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(invoice(app, '5001')).toHaveAttribute('data-picked', 'false');
   await expect(continueBtn(app)).toBeEnabled();
@@ -465,22 +465,24 @@ test('a held preview answering after the amount changed never enables "Continue"
   const sent = () => sim.calls.filter((c) => c.path === '/admin/receive/preview');
   // The preview for 1,000 is held; the amount then becomes unreadable.
   sim.addFault({ path: '/admin/receive/preview', delayMs: 2500 });
+  const late = answerToNext(app, '/admin/receive/preview');
   await amount(app, '1000');
   await expect.poll(() => sent().length).toBe(1);
   await amount(app, '1,000');
   await expect(preview(app).getByTestId('receive-problem')).toHaveText('Enter the amount received.');
-  await app.waitForTimeout(2800);
+  expect(await late).toBe(200);
   await expect(continueBtn(app)).toBeDisabled();
   await expect(preview(app).getByTestId('receive-will-clear')).toHaveCount(0);
 
   // Held for 4,500, then 2,000 answered first: the late answer for 4,500 changes nothing.
   sim.addFault({ path: '/admin/receive/preview', delayMs: 2500 });
+  const late4500 = answerToNext(app, '/admin/receive/preview');
   await amount(app, '4500');
   await expect.poll(() => sent().length).toBe(2);
   await amount(app, '2000');
   await expect(continueBtn(app)).toBeEnabled();
   expect(await kvRows(preview(app))).toEqual([['SI-5001', 'Rs 2,000']]);
-  await app.waitForTimeout(2800);
+  expect(await late4500).toBe(200);
   expect(await kvRows(preview(app))).toEqual([['SI-5001', 'Rs 2,000']]);
   await continueBtn(app).click();
   await expect(rcv(app).getByTestId('slide')).toContainText('Slide to receive Rs 2,000');
@@ -494,11 +496,12 @@ test('a slow search never replaces a newer list', async ({ app, sim, simUrl }) =
   await openFromQuickSheet(app);
   await expect(rcv(app).getByTestId('receive-shop').first()).toBeVisible();
   sim.addFault({ path: '/admin/receive-shops', delayMs: 2000 });
+  const late = answerToNext(app, '/admin/receive-shops');
   await search(app, 'madina');
   await expect.poll(() => sim.calls.filter((c) => c.path === '/admin/receive-shops').length).toBe(2);
   await search(app, 'gulberg');
   await expect(rcv(app).getByTestId('receive-shop')).toHaveCount(3);
-  await app.waitForTimeout(2300);
+  expect(await late).toBe(200);
   await expect(rcv(app).getByTestId('receive-shop')).toHaveCount(3);
   await expect(shopRow(app, '101')).toHaveCount(0);
   // A broken answer shows the office link's own sentence under the search, and the list stays.

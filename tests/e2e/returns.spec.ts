@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
 import { money, money2 } from '../../src/logic';
-import { expect, readAppFile, test } from './fixtures';
+import { answerToNext, dialogField, expect, readAppFile, test } from './fixtures';
 import { adminCalls, clearFaults, quick, shot, signInAs, signInBooker, slide } from './office_helpers';
 
 type Rec = Record<string, unknown>;
@@ -60,7 +60,7 @@ function line(page: Page, productId: number): Locator {
 
 async function typeQty(page: Page, productId: number, which: 'ctn' | 'pcs', n: number): Promise<void> {
   await line(page, productId).getByTestId(`qty-${which}`).locator('.pl-stepper-count').click();
-  await page.locator('ion-alert input').fill(String(n));
+  await (await dialogField(page)).fill(String(n));
   // The dialog's OK, whatever language it is written in.
   await page.locator('ion-alert .alert-button-role-ok').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -409,22 +409,22 @@ test('a slow older search never replaces the newer list, from the field or the p
   const field = ret.getByTestId('invoice-search').locator('input');
 
   sim.addFault({ method: 'GET', path: '/admin/return-invoices', delayMs: 1500 });
+  const lateLahore = answerToNext(app, '/admin/return-invoices', '?q=lahore&days=30');
   await field.fill('lahore');
   await expect.poll(() => searches().length).toBe(2);
   await search(app, 'madina');
   expect(await rowsShown(app)).toEqual(['SI-5003', 'SI-5002']);
-  await expect.poll(() => searches()[1]._status, { timeout: 4000 }).toBe(200);
-  await app.waitForTimeout(200);
+  expect(await lateLahore).toBe(200);
   expect(await rowsShown(app)).toEqual(['SI-5003', 'SI-5002']);
 
   // A text search held up, then the period changed: the list is the period's, with that text.
   sim.addFault({ method: 'GET', path: '/admin/return-invoices', delayMs: 1500 });
+  const lateText = answerToNext(app, '/admin/return-invoices');
   await field.fill('bismillah');
   await expect.poll(() => searches().length).toBe(4);
   await ret.getByTestId('days').getByRole('button', { name: 'All' }).click();
   await expect.poll(() => rowsShown(app)).toEqual(['SI-5005', 'SI-5004']);
-  await expect.poll(() => searches()[3]._status, { timeout: 4000 }).toBe(200);
-  await app.waitForTimeout(200);
+  expect(await lateText).toBe(200);
   expect(await rowsShown(app)).toEqual(['SI-5005', 'SI-5004']);
   expect(searches().map((c) => c._query)).toEqual([
     '?q=&days=30',

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, openApp, readAppFile, seedFiles, test } from './fixtures';
+import { clockAtTen, expect, openApp, readAppFile, seedFiles, test } from './fixtures';
 
 // The stored digest format: SHA-256 of the fixed prefix and the PIN.
 const pinHash = (pin: string) => createHash('sha256').update(`pellora-pin:1${pin}`).digest('hex');
@@ -123,7 +123,9 @@ test.describe('sign-in', () => {
 });
 
 test.describe('lock', () => {
+  // Every test signed in with a PIN goes away for a while.
   async function signedInWithPin(page: Page, simUrl: string, prefs: Record<string, unknown> = {}) {
+    await clockAtTen(page);
     await seedFiles(page, { 'prefs.json': { pin: pinHash('1234'), ...prefs } });
     await openApp(page);
     await signIn(page, simUrl, 'office', 'demo');
@@ -252,6 +254,7 @@ test.describe('lock', () => {
 });
 
 test('screenshots of the sign-in and lock screens', async ({ app, simUrl }) => {
+  await clockAtTen(app);
   await seedFiles(app, { 'prefs.json': { pin: pinHash('1234') } });
   await openApp(app);
   for (const [lang, dark] of [

@@ -16,6 +16,15 @@ const NAVY = 'rgb(11, 42, 91)';
 
 const startScreen = (page: Page) => page.locator('.start-screen');
 
+/**
+ * The start has ended: the load is done and the start screen gone, not only absent for the moment
+ * the toolkit takes it over from the page's own.
+ */
+async function startOver(page: Page, timeout?: number): Promise<void> {
+  await expect.poll(async () => (await startState(page)).loaded, { timeout }).toBe(true);
+  await expect(startScreen(page)).toHaveCount(0, { timeout });
+}
+
 function fieldSession(server: string) {
   return {
     server,
@@ -59,7 +68,7 @@ test('the first paint is the navy start screen with the product word', async ({ 
   ).toBe('rgb(255, 255, 255)');
   await expect(app.getByText(FAIL_LINE)).toHaveCount(0);
   await expect(app.locator('ion-progress-bar, ion-spinner')).toHaveCount(0);
-  await expect(startScreen(app)).toHaveCount(0, { timeout: 15_000 });
+  await startOver(app, 15_000);
 });
 
 test('a failed load shows the error and its trace for support', async ({ app }) => {
@@ -82,7 +91,7 @@ test('a load past the limit shows the time-out, then moves on when it ends', asy
   await expect(app.getByText(FAIL_LINE)).toBeVisible();
   await expect(app.locator('.start-error')).toContainText('The start took longer than');
   // The late load still leads to the sign-in screen.
-  await expect(startScreen(app)).toHaveCount(0, { timeout: 10_000 });
+  await startOver(app, 10_000);
   await expect(app.getByTestId('placeholder').or(app.locator('ion-input, input').first())).toBeVisible();
 });
 
@@ -119,14 +128,14 @@ test('toolkit errors before a good load keep the first; the load then moves on',
       throw new TypeError('two');
     });
   });
-  await expect(startScreen(app)).toHaveCount(0);
+  await startOver(app);
   expect(await startState(app)).toEqual({ loaded: true, startError: 'one' });
 });
 
 test('the platform store is taken over into prefs.json once', async ({ app }) => {
   await seedPlatformPrefs(app, { lang: 'ur', selRoutes: '["r1","r2"]', dark: 'true', server: 'http://x' });
   await openApp(app);
-  await expect(startScreen(app)).toHaveCount(0);
+  await startOver(app);
   await expect(app.locator('html')).toHaveAttribute('dir', 'rtl');
   const prefs = JSON.parse((await readAppFile(app, 'prefs.json')) ?? 'null');
   expect(prefs).toEqual({ lang: 'ur', selRoutes: ['r1', 'r2'], dark: true, server: 'http://x' });
@@ -134,14 +143,14 @@ test('the platform store is taken over into prefs.json once', async ({ app }) =>
   // Once only: a later change in the platform store is not taken over again.
   await seedPlatformPrefs(app, { lang: 'en', pin: 'abc' });
   await openApp(app);
-  await expect(startScreen(app)).toHaveCount(0);
+  await startOver(app);
   await expect(app.locator('html')).toHaveAttribute('dir', 'rtl');
   expect(JSON.parse((await readAppFile(app, 'prefs.json')) ?? 'null')).toEqual(prefs);
 });
 
 test('a fresh install writes no prefs.json', async ({ app }) => {
   await openApp(app);
-  await expect(startScreen(app)).toHaveCount(0);
+  await startOver(app);
   await expect(app.locator('html')).toHaveAttribute('dir', 'ltr');
   expect(await readAppFile(app, 'prefs.json')).toBeNull();
 });
@@ -149,7 +158,7 @@ test('a fresh install writes no prefs.json', async ({ app }) => {
 test('with lang "ur" the whole app is laid out right to left', async ({ app }) => {
   await seedFiles(app, { 'prefs.json': { lang: 'ur' } });
   await openApp(app);
-  await expect(startScreen(app)).toHaveCount(0);
+  await startOver(app);
   await expect(app.locator('html')).toHaveAttribute('dir', 'rtl');
   expect(await app.locator('ion-app').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
   await app.screenshot({ path: 'test-results/start-signin-ur.png' });
@@ -161,17 +170,23 @@ test('background and back on the start screen neither locks nor syncs', async ({
     // Nothing pending and a fresh last sync, so only a resume could start one.
     'prefs.json': { lastSyncAt: new Date().toISOString() },
   });
-  await setStartFaults(app, { initDelayMs: 1500 });
+  await setStartFaults(app, { initDelayMs: 4000 });
   await openApp(app);
-  await app.waitForFunction(() => '__pelloraLife' in window);
-  await app.evaluate(() => {
-    const life = (window as unknown as { __pelloraLife: (s: string) => void }).__pelloraLife;
-    life('paused');
-    life('resumed');
-    life('paused');
-  });
   await expect(startScreen(app)).toBeVisible();
-  await expect(startScreen(app)).toHaveCount(0);
+  await app.waitForFunction(() => '__pelloraLife' in window);
+  // Away and back while the start runs (checked in the same turn of the page).
+  const duringStart = await app.evaluate(() => {
+    const w = window as unknown as {
+      __pelloraLife: (s: string) => void;
+      __pelloraStart: () => { loaded: boolean };
+    };
+    w.__pelloraLife('paused');
+    w.__pelloraLife('resumed');
+    w.__pelloraLife('paused');
+    return !w.__pelloraStart().loaded;
+  });
+  expect(duringStart).toBe(true);
+  await startOver(app, 15_000);
   expect(await startState(app)).toMatchObject({ loaded: true, startError: null });
   await app.waitForTimeout(300);
   expect(sim.calls.filter((c) => c.path === '/pull' || c.path === '/push')).toEqual([]);
@@ -186,7 +201,7 @@ test('a sync that fails behind the screen is no unhandled rejection and no start
   for (const path of ['/push', '/pull', '/status', '/refresh']) sim.addFault({ path, status: 500, times: 0 });
   await seedFiles(app, { 'session.json': fieldSession(simUrl) });
   await openApp(app);
-  await expect(startScreen(app)).toHaveCount(0);
+  await startOver(app);
   // The start check runs a sync (no last sync yet); a resume runs another check.
   await app.evaluate(() =>
     (window as unknown as { __pelloraLife: (s: string) => void }).__pelloraLife('resumed'),

@@ -5,7 +5,7 @@
 import type { Download, Locator, Page } from '@playwright/test';
 import { supplierDeskOf } from '../../office-sim/admin/suppliers';
 import { booksOf } from '../../office-sim/books';
-import { expect, test } from './fixtures';
+import { answerToNext, expect, test } from './fixtures';
 import {
   pdfFacts,
   pick,
@@ -47,6 +47,8 @@ test('cash, bank and cheque payments through every step, the voucher shared', as
   simUrl,
   sim,
 }) => {
+  // Three payments end to end: up to 40 seconds on a busy machine.
+  test.setTimeout(120_000);
   await signInAs(app, simUrl, 'office');
   await quick(app, 'supplier');
   await shots(app, DIR, 'pay-0-supplier');
@@ -298,12 +300,16 @@ test('an older, slower search answer never replaces the newer one', async ({ app
   const pay = topPage(app, 'page-PaySupplierPage');
   await expect(pay.getByTestId('supplier-row')).toHaveCount(5);
   sim.addFault({ method: 'GET', path: '/admin/supplier-pay-suppliers', delayMs: 2000 });
+  const asked = () => sim.calls.filter((c) => c.path === '/admin/supplier-pay-suppliers').length;
+  const before = asked();
+  const late = answerToNext(app, '/admin/supplier-pay-suppliers');
   await typeInto(pay.getByTestId('search-field'), 'sunrise');
-  await app.waitForTimeout(600);
+  // The held search is out before the next is typed.
+  await expect.poll(asked).toBe(before + 1);
   await typeInto(pay.getByTestId('search-field'), 'crescent');
   await expect(pay.getByTestId('supplier-row')).toHaveCount(1);
   await expect(pay.getByTestId('supplier-row')).toContainText('Crescent');
-  await app.waitForTimeout(2200);
+  expect(await late).toBe(200);
   await expect(pay.getByTestId('supplier-row')).toHaveCount(1);
   await expect(pay.getByTestId('supplier-row')).toContainText('Crescent');
 });

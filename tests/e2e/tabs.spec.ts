@@ -4,7 +4,7 @@
 // The phone's office is a closed port here, so nothing the files hold is changed by a sync.
 import type { Locator, Page } from '@playwright/test';
 import { fieldOf } from '../../office-sim/field';
-import { expect, openApp, readAppFile, seedFiles, test } from './fixtures';
+import { expect, openApp, readAppFile, seedFiles, test, toastSays } from './fixtures';
 
 /** Nothing listens here: every call fails at once as "no connection". */
 const DEAD_SERVER = 'http://127.0.0.1:9';
@@ -337,16 +337,27 @@ test.describe('orders and receipts', () => {
       body: JSON.stringify({ username: 'booker', password: 'demo', deviceName: 'tabs-phone' }),
     });
     const grant = (await res.json()) as Rec;
-    sim.addFault({ path: '/push', delayMs: 2500 });
+    // The push is held in the browser until the delete has been asked, however long that takes.
+    let pushOut = false;
+    let release = () => {};
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    await app.route(`${simUrl}/m/v1/push`, async (route) => {
+      pushOut = true;
+      await released;
+      await route.continue();
+    });
     await start(app, {
       'session.json': { ...session(BOOKER, simUrl), ...grant, username: 'booker' },
       'snapshot.json': snapshotFor(sim, BOOKER),
       'orders.json': [order('o-going', { state: 'pending' })],
     });
     const pane = await tab(app, 'orders');
-    await expect.poll(() => sim.calls.some((c) => c.path === '/push')).toBe(true);
+    await expect.poll(() => pushOut).toBe(true);
     await row(pane, 'o-going').getByTestId('row-delete').click();
     await app.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+    release();
     await expect(row(pane, 'o-going').locator('.pl-pill')).toHaveText('With office', { timeout: 8000 });
     expect(await buttons(row(pane, 'o-going'))).toEqual(['Change']);
     const held = fieldOf(sim).bookings.get('o-going');
@@ -566,16 +577,17 @@ test.describe('sync tab', () => {
       await expect(input).toBeFocused();
       if (bad !== '') await input.pressSequentially(bad);
       await app.getByTestId('pin-ok').click();
-      await expect(app.locator('ion-toast').last()).toContainText('PIN must be 4 digits.');
+      await expect(toastSays(app, 'PIN must be 4 digits.')).toBeVisible();
       await expect(pane.getByTestId('pin-state')).toHaveText('Off');
     }
     await pane.getByTestId('pin-set').click();
+    await expect(app.getByTestId('pin-input').locator('input')).toBeFocused();
     await app.getByTestId('pin-input').locator('input').pressSequentially('246813');
     // At most four characters, hidden.
     await expect(app.getByTestId('pin-input').locator('input')).toHaveValue('2468');
     await expect(app.getByTestId('pin-input').locator('input')).toHaveAttribute('type', 'password');
     await app.getByTestId('pin-ok').click();
-    await expect(app.locator('ion-toast').last()).toContainText('PIN set');
+    await expect(toastSays(app, 'PIN set')).toBeVisible();
     await expect(pane.getByTestId('pin-state')).toHaveText('On');
     await expect(pane.getByTestId('pin-set')).toHaveText('Change');
     const prefs = JSON.parse((await readAppFile(app, 'prefs.json')) ?? '{}') as Rec;
@@ -586,9 +598,9 @@ test.describe('sync tab', () => {
       (window as unknown as { __pelloraBio: (m: string) => Promise<void> }).__pelloraBio('not enrolled'),
     );
     await pane.getByTestId('bio-toggle').click();
-    await expect(app.locator('ion-toast').last()).toContainText(
-      'Fingerprint is not set up on this phone, or it was not confirmed.',
-    );
+    await expect(
+      toastSays(app, 'Fingerprint is not set up on this phone, or it was not confirmed.'),
+    ).toBeVisible();
     await expect(pane.getByTestId('bio-toggle')).not.toHaveClass(/toggle-checked/);
     await app.evaluate(() =>
       (window as unknown as { __pelloraBio: (m: string) => Promise<void> }).__pelloraBio('available'),

@@ -325,7 +325,8 @@ for (const look of LOOKS) {
     const name = (n: string) => `${n}-${look.name}`;
     const back = async (id: string) => {
       await topPage(app, id).locator('.pl-header-back').click();
-      await app.waitForTimeout(350);
+      // Gone once its slide out has ended.
+      await expect(topPage(app, id)).toHaveCount(0);
     };
     const dismiss = async () => {
       await app.keyboard.press('Escape');
