@@ -204,15 +204,13 @@ const jumpsScrolling = (row: string, steps: number, step: number) => `(async () 
   let cards = 0;
   for (const dir of [1, -1]) {
     for (let i = 0; i < ${steps}; i++) {
-      const from = s.scrollTop;
-      s.scrollTop = from + dir * ${step};
+      s.scrollTop += dir * ${step};
       const now = await settle();
-      const moved = s.scrollTop - from;
       for (const [id, y] of now) {
         const was = seen.get(id);
         if (was === undefined) continue;
         cards++;
-        if (Math.abs(was - moved - y) > 1) jumps++;
+        if (Math.abs(was - dir * ${step} - y) > 1) jumps++;
       }
       seen = now;
     }

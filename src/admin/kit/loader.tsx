@@ -5,7 +5,6 @@
 import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { defaultRangeExtractor, measureElement, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { isRecord } from '../../logic';
 import { useMounted } from '../../nav';
 import { failText } from '../admin_logic';
@@ -253,43 +252,39 @@ function Windowed<T>({ list, scroller, keys, rows, row }: WindowedProps<T>) {
     scroller.dispatchEvent(new Event('scroll'));
   };
 
-  /** The held row's card, when it is drawn. */
-  const drawnRow = (key: string) =>
-    Array.from(body.current?.children ?? []).find((c) => (c as HTMLElement).dataset.key === key);
-  const screenTop = () => scroller.getBoundingClientRect().top + scroller.clientTop;
+  /** Where a row stands now, from the rows as measured so far, this drawing's included. */
+  const placeOf = (key: string) => {
+    v.getVirtualItems();
+    return v.measurementsCache[ownKeys.indexOf(key)];
+  };
 
-  // The first row on the screen as drawn, where it stood and the page's offset then. While a change
-  // the user did not make (a reload, a search, what stands above) is followed, that row is held
-  // where it stood until the user scrolls. At the very top nothing is held: new rows show there.
+  // The first row on the screen, where it stood and the page's offset then. While a change the
+  // user did not make (a reload, a search, what stands above, a row above growing) is followed,
+  // that row is held where it stood until the user scrolls. At the very top nothing is held: new
+  // rows show there.
   const note = useRef(() => {});
   note.current = () => {
     // Until the virtualiser has the margin, and the held row stands where it stood, the old look stands.
     if (v.options.scrollMargin !== marginNow.current) return;
-    const h = held.current;
-    const at = screenTop();
-    if (holding.current && h) {
-      const el = drawnRow(h.key);
-      if (!el || Math.abs(el.getBoundingClientRect().top - at - h.at) > 0.5) return;
-    }
     const top = scroller.scrollTop;
+    const h = held.current;
+    if (holding.current && h) {
+      const item = placeOf(h.key);
+      if (!item || Math.abs(item.start - top - h.at) > 0.5) return;
+    }
     known.current = { lo: top, hi: top };
     held.current = null;
     if (top <= 0) return;
-    let best: { key: string; at: number; top: number } | null = null;
-    for (const c of Array.from(body.current?.children ?? [])) {
-      const r = c.getBoundingClientRect();
-      const y = r.top - at;
-      if (r.height > 0 && y + r.height > 0 && y < scroller.clientHeight && (!best || y < best.at))
-        best = { key: (c as HTMLElement).dataset.key ?? '', at: y, top };
-    }
-    held.current = best;
+    const item = v.getVirtualItemForOffset(Math.max(top, marginNow.current));
+    if (item && item.start < top + scroller.clientHeight)
+      held.current = { key: String(item.key), at: item.start - top, top };
   };
 
   // What stands above the list may change with it (a chip row, a banner, another list): its
   // height is watched, and looked at again after every drawing. The page moves with it, so the
   // rows stay where they stood.
-  const lookAbove = useRef((_seen: boolean) => {});
-  lookAbove.current = (seen) => {
+  const lookAbove = useRef(() => {});
+  lookAbove.current = () => {
     const m = marginOf(list, scroller);
     const d = m - marginNow.current;
     if (Math.abs(d) <= 0.5) return;
@@ -301,16 +296,14 @@ function Windowed<T>({ list, scroller, keys, rows, row }: WindowedProps<T>) {
       holding.current = true;
       put(h.top + d);
     }
-    // Seen by the observer, between two drawings: the rows follow before the screen is painted.
-    if (seen) flushSync(() => setMargin(m));
-    else setMargin(m);
+    setMargin(m);
   };
 
   useEffect(() => {
     const onScroll = () => {
       // A scroll the browser makes because what stands above changed is no move of the user's.
       if (Math.abs(marginOf(list, scroller) - marginNow.current) > 0.5) {
-        lookAbove.current(true);
+        lookAbove.current();
         return;
       }
       const ours = putAt.current !== null && Math.abs(scroller.scrollTop - putAt.current) < 1;
@@ -325,7 +318,7 @@ function Windowed<T>({ list, scroller, keys, rows, row }: WindowedProps<T>) {
     // The list keeps the page's place itself, by row; the browser's own anchoring would fight it.
     const anchoring = scroller.style.overflowAnchor;
     scroller.style.overflowAnchor = 'none';
-    const sizes = new ResizeObserver(() => lookAbove.current(true));
+    const sizes = new ResizeObserver(() => lookAbove.current());
     const content = list.closest('ion-content');
     for (let n: Element | null = list; n && n !== content; n = n.parentElement)
       for (let s = n.previousElementSibling; s; s = s.previousElementSibling) sizes.observe(s);
@@ -337,34 +330,33 @@ function Windowed<T>({ list, scroller, keys, rows, row }: WindowedProps<T>) {
   }, [list, scroller]);
 
   const seenKeys = useRef(ownKeys);
+  // Rows drawn for a new key list are no jump to the end's rows.
+  if (seenKeys.current !== ownKeys) userAtEnd.current = false;
   useLayoutEffect(() => {
     const was = seenKeys.current;
     seenKeys.current = ownKeys;
+    // A drawing for a scroll step alone has nothing to follow: the step was looked at already,
+    // and the page is not laid out again here.
+    if (was === ownKeys && !toEnd.current && !holding.current) return;
     if (was !== ownKeys) {
       toEnd.current = false;
       userAtEnd.current = false;
       const h = held.current;
       holding.current = h !== null && ownKeys.includes(h.key);
-      if (h && holding.current) {
-        // Its place from the rows as measured now, this drawing's included.
-        v.getVirtualItems();
-        const item = v.measurementsCache[ownKeys.indexOf(h.key)];
-        if (item) put(item.start - h.at);
-      }
     } else if (toEnd.current) {
       toEnd.current = false;
       holding.current = false;
       if (body.current) body.current.style.height = `${v.getTotalSize()}px`;
       put(scroller.scrollHeight);
     }
-    // The held row as drawn: any difference left (a row above it measured since) is taken out,
-    // unless the user has scrolled since.
+    // The held row where the rows are measured now: any difference left (a row above it measured
+    // since) is taken out, unless the user has scrolled since.
     const t = scroller.scrollTop;
     if (t < known.current.lo - 1 || t > known.current.hi + 1) holding.current = false;
     const h = held.current;
-    const el = holding.current && h ? drawnRow(h.key) : undefined;
-    if (h && el) put(scroller.scrollTop + el.getBoundingClientRect().top - screenTop() - h.at);
-    lookAbove.current(false);
+    const item = holding.current && h ? placeOf(h.key) : undefined;
+    if (h && item) put(item.start - h.at);
+    lookAbove.current();
     note.current();
   });
 
