@@ -215,7 +215,11 @@ function Windowed<T>({ list, scroller, keys, rows, row }: WindowedProps<T>) {
     scrollMargin: margin,
     initialRect: { width: scroller.clientWidth, height: scroller.clientHeight },
     useFlushSync: false,
+    // A row is measured by the virtualiser's resize watch once the browser has laid it out (and
+    // the toolkit drawn its parts), never in the middle of a drawing, which would lay the page
+    // out there and then.
     measureElement: (el, entry, inst) => {
+      if (!entry) return inst.measurementsCache[Number(el.dataset.index)]?.size ?? ROW_GUESS_PX;
       const k = el.dataset.key ?? '';
       firstMeasure.current = measured.current.has(k) ? null : k;
       measured.current.add(k);
