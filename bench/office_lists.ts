@@ -35,6 +35,8 @@ const SCROLL_STEP = 240;
 /** A slow scroll through a day of mixed cards: this many steps of this many pixels each way. */
 const JUMP_STEPS = 80;
 const JUMP_STEP = 60;
+/** A booking's card itself, not the slide or the button inside it. */
+const CARD = '[data-testid^="booking-"][role="button"]';
 
 type Rec = Record<string, unknown>;
 
@@ -245,7 +247,7 @@ async function mixedJumps(browser: Browser, base: string, link: SimLink): Promis
     await page.locator('[data-testid="home-loader"][data-loading="false"]').waitFor({ timeout: 90_000 });
     await page.locator(k.tap).click();
     await page.locator(`${k.loader}[data-loading="false"] ${k.row}`).first().waitFor({ timeout: 90_000 });
-    const r = (await page.evaluate(jumpsScrolling(k.row, JUMP_STEPS, JUMP_STEP))) as {
+    const r = (await page.evaluate(jumpsScrolling(CARD, JUMP_STEPS, JUMP_STEP))) as {
       jumps: number;
       cards: number;
     };
