@@ -11,6 +11,8 @@ export interface Figure {
   maxRatio?: number;
   /** Most the time itself may be. */
   maxMs?: number;
+  /** What the figure counts, when it is not a time. */
+  unit?: string;
 }
 
 export interface Section {
@@ -74,7 +76,8 @@ export function report(section: string, figures: Figure[], write: (s: string) =>
   let over = 0;
   write(`\n${section}\n`);
   for (const f of figures) {
-    const parts = [`  ${f.name.padEnd(34)} ${f.ms.toFixed(2).padStart(9)} ms`];
+    const unit = f.unit ?? 'ms';
+    const parts = [`  ${f.name.padEnd(34)} ${f.ms.toFixed(2).padStart(9)} ${unit}`];
     let bad = false;
     if (f.floor) {
       const ratio = f.ms / f.floor.ms;
@@ -85,7 +88,7 @@ export function report(section: string, figures: Figure[], write: (s: string) =>
       }
     }
     if (f.maxMs !== undefined) {
-      parts.push(`budget ≤ ${f.maxMs} ms`);
+      parts.push(`budget ≤ ${f.maxMs} ${unit}`);
       bad ||= f.ms > f.maxMs;
     }
     if (bad) over++;

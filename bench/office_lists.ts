@@ -5,7 +5,8 @@
 // trace); and the time from an office sign-in to the office home usable, held against a field
 // sign-in to the Today tab drawn with the demo snapshot, with where the office's time goes. The
 // kinds run in turn, round after round, each in a fresh profile on fresh books; medians. Times
-// are from the tap, as the page stamps it.
+// are from the tap, as the page stamps it. Then, once, the cards that jump while a day of 500
+// bookings of mixed heights is scrolled slowly from the middle, down and up.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +32,11 @@ const MANY = 500;
 const FEW = 10;
 /** How far one frame of the scroll moves: a quick fling. */
 const SCROLL_STEP = 240;
+/** A slow scroll through a day of mixed cards: this many steps of this many pixels each way. */
+const JUMP_STEPS = 80;
+const JUMP_STEP = 60;
+/** A booking's card itself, not the slide or the button inside it. */
+const CARD = '[data-testid^="booking-"][role="button"]';
 
 type Rec = Record<string, unknown>;
 
@@ -165,6 +171,93 @@ const scrollToEnd = (row: string, lastText: string, step: number) => `(async () 
   performance.mark('__scroll1');
   return { px: scroller.scrollTop, reached: document.body.innerText.includes(${JSON.stringify(lastText)}) };
 })()`;
+
+// Runs in the page: from the middle of the list, scrolls by `step` a frame at a time, down then
+// up, waiting each time until the cards stand still; counts the cards on the screen that moved by
+// anything but the scroll (more than a pixel off it).
+const jumpsScrolling = (row: string, steps: number, step: number) => `(async () => {
+  const first = document.querySelector(${JSON.stringify(row)});
+  const content = first && first.closest('ion-content');
+  if (!content) return { jumps: -1, cards: 0 };
+  const s = await content.getScrollElement();
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const look = () => {
+    const top = s.getBoundingClientRect().top;
+    const out = new Map();
+    for (const c of content.querySelectorAll(${JSON.stringify(row)})) {
+      const r = c.getBoundingClientRect();
+      if (r.bottom > top && r.top < top + s.clientHeight) out.set(c.dataset.testid, r.top - top);
+    }
+    return out;
+  };
+  const settle = async () => {
+    let last = '';
+    for (let still = 0; still < 6; ) {
+      await frame();
+      const now = JSON.stringify([s.scrollTop, [...look()]]);
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    return look();
+  };
+  s.scrollTop = (s.scrollHeight - s.clientHeight) / 2;
+  let seen = await settle();
+  let jumps = 0;
+  let cards = 0;
+  for (const dir of [1, -1]) {
+    for (let i = 0; i < ${steps}; i++) {
+      s.scrollTop += dir * ${step};
+      const now = await settle();
+      for (const [id, y] of now) {
+        const was = seen.get(id);
+        if (was === undefined) continue;
+        cards++;
+        if (Math.abs(was - dir * ${step} - y) > 1) jumps++;
+      }
+      seen = now;
+    }
+  }
+  return { jumps, cards };
+})()`;
+
+/** One opening of 500 mixed bookings, scrolled from the middle: the cards that jumped. */
+async function mixedJumps(browser: Browser, base: string, link: SimLink): Promise<number> {
+  const k = LISTS[0] as ListKind;
+  await link.control('reset');
+  const got = await link.signIn('office');
+  const session = {
+    server: link.url,
+    username: 'office',
+    accessToken: got.accessToken,
+    refreshToken: got.refreshToken,
+    deviceId: got.deviceId,
+    employee: got.employee ?? {},
+    admin: true,
+  };
+  const already = ((await link.officeGet(session, '/bookings')).rows as Rec[]).length;
+  await link.control('bookings', { count: MANY - already, mixed: true });
+  const page = await newPhone(browser, base);
+  try {
+    await seedFiles(page, {
+      'prefs.json': { lang: 'en', dark: false, server: link.url },
+      'session.json': session,
+    });
+    await throttle(page);
+    await page.goto('/app/');
+    await page.locator('[data-testid="home-loader"][data-loading="false"]').waitFor({ timeout: 90_000 });
+    await page.locator(k.tap).click();
+    await page.locator(`${k.loader}[data-loading="false"] ${k.row}`).first().waitFor({ timeout: 90_000 });
+    const r = (await page.evaluate(jumpsScrolling(CARD, JUMP_STEPS, JUMP_STEP))) as {
+      jumps: number;
+      cards: number;
+    };
+    if (r.jumps < 0 || r.cards === 0)
+      throw new Error('Approve → Bookings: no cards were seen while scrolling.');
+    return r.jumps;
+  } finally {
+    await page.context().close();
+  }
+}
 
 /** The longest task of the page's main thread between the two scroll marks of a trace. */
 function longestBetweenMarks(events: TraceEv[]): number {
@@ -449,6 +542,9 @@ export const officeListsSection: Section = {
           counting = r > 0;
         });
 
+        // Counted once: any card that jumps is one too many.
+        const jumps = await mixedJumps(browser, base, link);
+
         const phase = (f: (m: SignInMarks) => number) => Math.round(median(office.map(f)));
         process.stdout.write(
           `  office home after sign-in (medians from the tap): login answered ${phase((m) => m.loginAnswered)} ms, ` +
@@ -472,6 +568,12 @@ export const officeListsSection: Section = {
             maxMs: 50,
           });
         }
+        figures.push({
+          name: `card jumps scrolling ${MANY} mixed bookings from the middle`,
+          ms: jumps,
+          maxMs: 0,
+          unit: 'jumps',
+        });
         figures.push({
           name: 'office home usable after sign-in',
           ms: median(office.map((m) => m.usableAt - m.tapAt)),

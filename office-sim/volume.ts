@@ -16,8 +16,14 @@ const uuidOf = (n: number): string => `5e5e0000-0000-4000-8000-${String(n).padSt
 /**
  * Adds `count` open bookings of today, spread over the bookers, the shops that can be billed
  * and the products in stock, each small enough to be finalized from the demo stock on its own.
+ * A mixed day makes cards of every height the office sees, in turn: in stock, short of stock (one
+ * line asks for more than there is), booked at an older rate, and with a long note.
  */
-export function addBookings(sim: OfficeSim, count: number): { added: number; first: number; last: number } {
+export function addBookings(
+  sim: OfficeSim,
+  count: number,
+  mixed = false,
+): { added: number; first: number; last: number } {
   const books = booksOf(sim);
   const field = fieldOf(sim);
   const bookers = demoUsers.filter((u) => u.employee?.isBooker === true).map((u) => u.employee as Rec);
@@ -46,6 +52,11 @@ export function addBookings(sim: OfficeSim, count: number): { added: number; fir
       lines.push(line);
       total += pcs * price;
     }
+    const kind = mixed ? i % 4 : 0;
+    const firstLine = lines[0];
+    if (kind === 1 && firstLine) firstLine.pcs = books.onHand(firstLine.productId) + 5;
+    if (kind === 2 && firstLine && typeof firstLine.quotedPrice === 'number')
+      firstLine.quotedPrice = r2(firstLine.quotedPrice + 1);
     const payload: Rec = {
       clientUuid: uuidOf(seq),
       customerId: shop.id,
@@ -53,7 +64,8 @@ export function addBookings(sim: OfficeSim, count: number): { added: number; fir
       bookedAt: new Date(now).toISOString(),
       lines,
       total: r2(total),
-      comments: '',
+      comments:
+        kind === 3 ? 'Deliver before noon; the shop shuts after Asr. Call the owner before coming.' : '',
     };
     const out = field.push(booker, { orders: [payload] });
     const got = Array.isArray(out.orders) ? (out.orders[0] as Rec) : undefined;
@@ -73,6 +85,6 @@ export function addVolumeControls(sim: OfficeSim): void {
     const count = typeof b.count === 'number' ? b.count : Number.NaN;
     if (!Number.isInteger(count) || count < 1 || count > MAX_VOLUME)
       return { status: 400, body: { error: `count must be a whole number from 1 to ${MAX_VOLUME}` } };
-    return { status: 200, body: { ok: true, ...addBookings(sim, count) } };
+    return { status: 200, body: { ok: true, ...addBookings(sim, count, b.mixed === true) } };
   });
 }

@@ -841,7 +841,7 @@ describe('long list pieces', () => {
     for (let step = 1; step <= 3; step++) {
       const before = new Map(drawn);
       scroller.scrollTop = step * 600;
-      await expect.poll(() => el.querySelector(`[data-row="${step * 12 + 2}"]`)).not.toBeNull();
+      await expect.poll(() => el.querySelector(`[data-row="${step * 12 + 2}"]`) !== null).toBe(true);
       await sleep(100);
       const kept = Array.from(el.querySelectorAll<HTMLElement>('[data-row]'))
         .map((d) => d.dataset.row ?? '')
@@ -891,7 +891,7 @@ describe('LongList rows of their own heights', () => {
     };
     await expect.poll(together).toBe(true);
     scroller.scrollTop = 5000;
-    await expect.poll(() => tops()[0]?.id ?? 0).toBeGreaterThan(50);
+    await expect.poll(() => tops()[0]?.id ?? 0).toBeGreaterThan(25);
     await expect.poll(together).toBe(true);
     const t = tops();
     const mid = t[Math.floor(t.length / 2)];

@@ -3,11 +3,11 @@
 // never had an answer. One state per React key: a page that needs a fresh load gives a new key.
 
 import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { defaultRangeExtractor, measureElement, type Range, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isRecord } from '../../logic';
 import { useMounted } from '../../nav';
 import { failText } from '../admin_logic';
-import { clampSpan, RowHeights, type RowPlaces, type RowSpan, rowPlaces, spanOver } from './long_rows';
 import { Failed } from './ui';
 
 type Rec = Record<string, unknown>;
@@ -95,8 +95,10 @@ export function PullToRefresh({ reload }: { reload: Reload }) {
   );
 }
 
-/** Drawn beyond the screen on each side, so a short scroll or a card's own height never shows a gap. */
-const LIST_MARGIN_PX = 600;
+/** A row's height until it has been drawn: about one office card. */
+const ROW_GUESS_PX = 120;
+/** Rows drawn beyond the screen on each side once the first screen is shown. */
+const OVERSCAN_ROWS = 6;
 
 export interface LongListProps<T> {
   rows: readonly T[];
@@ -110,18 +112,16 @@ export interface LongListProps<T> {
  * A long office list inside the page's own `IonContent`: only the rows near the screen are drawn,
  * and they scroll with the page, so what stands above the list, pull-to-refresh and the scroll
  * position through reloads all stay as on a short page. Rows may differ in height; each row's
- * margins stay inside its slot, so the measured height is the drawn one.
- *
- * A scroll step only notes where the page is; the rows it brings in are drawn in their own task
- * after it, and the browser lays them out in the next frame, so no step holds the page for long.
+ * margins stay inside its slot, so the measured height is the drawn one. Outside a scrolling page
+ * every row is drawn in the flow.
  */
 export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
-  const anchor = useRef<HTMLDivElement | null>(null);
+  const list = useRef<HTMLDivElement | null>(null);
   // undefined while looking; null when the list stands outside a scrolling page.
   const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
   useLayoutEffect(() => {
     let live = true;
-    const content = anchor.current?.closest('ion-content');
+    const content = list.current?.closest('ion-content');
     if (!content) {
       setScroller(null);
       return;
@@ -139,159 +139,319 @@ export function LongList<T>({ rows, rowKey, row, testId }: LongListProps<T>) {
     };
   }, []);
   const keys = uniqueKeys(rows, rowKey);
-  const heights = useRef(new RowHeights());
-  const [span, setSpan] = useState<RowSpan>({ first: 0, end: 0 });
-  // Nothing is drawn while the page's scroller is looked for; outside a scrolling page, every row.
-  const shown =
-    scroller === undefined
-      ? { first: 0, end: 0 }
-      : scroller
-        ? clampSpan(span, keys.length)
-        : { first: 0, end: keys.length };
-
-  // Where the screen stood over the list at the last look: the list's top below the scroller's
-  // top, and the screen's height.
-  const view = useRef({ top: 0, height: 0 });
-  // The first drawing fills only the screen; the rows beyond it follow once that is shown.
-  const margin = useRef(0);
-  // Which rows to draw for the screen as it stood; `look` measures it again first.
-  const place = useRef<(look: boolean) => void>(() => {});
-  place.current = (look) => {
-    const list = anchor.current;
-    if (!scroller || !list) return;
-    if (look)
-      view.current = {
-        top: list.getBoundingClientRect().top - scroller.getBoundingClientRect().top,
-        height: scroller.clientHeight,
-      };
-    const { top, height } = view.current;
-    const next = spanOver(keys, heights.current, -top - margin.current, -top + height + margin.current);
-    setSpan((s) => (s.first === next.first && s.end === next.end ? s : next));
-  };
-
-  useEffect(() => {
-    if (!scroller) return;
-    const onScroll = () => place.current(true);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    const seen = new ResizeObserver(onScroll);
-    seen.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      seen.disconnect();
-    };
-  }, [scroller]);
-
-  // After each drawing, and when a drawn row changes height (a card's busy state, a longer text),
-  // the drawn rows' own heights are kept. Where one differs from what the rows were placed with
-  // (a row not drawn before was guessed), the rows after it move to follow it, and the rows to
-  // draw are worked out again from where the screen stood, without laying the page out again.
-  const body = useRef<HTMLDivElement | null>(null);
-  const settle = useRef<() => void>(() => {});
-  settle.current = () => {
-    const el = body.current;
-    if (!scroller || !el) return;
-    const changed = measure(el, heights.current);
-    if (changed) moveRows(el, rowPlaces(keys, heights.current, shown));
-    // The first drawing once the scroller is known has no rows yet, and needs a look.
-    if (shown.first === shown.end) place.current(true);
-    else if (changed) place.current(false);
-    if (margin.current === 0 && shown.first < shown.end) {
-      margin.current = LIST_MARGIN_PX;
-      requestAnimationFrame(() => place.current(true));
-    }
-  };
-  useLayoutEffect(() => settle.current());
-
-  useEffect(() => {
-    const el = body.current;
-    if (!scroller || !el) return;
-    const sizes = new ResizeObserver(() => settle.current());
-    for (const c of Array.from(el.children)) sizes.observe(c);
-    // Only the rows that come and go: the rows that stay are watched already.
-    const kids = new MutationObserver((changes) => {
-      for (const m of changes) {
-        for (const n of Array.from(m.removedNodes)) sizes.unobserve(n as Element);
-        for (const n of Array.from(m.addedNodes)) sizes.observe(n as Element);
-      }
-    });
-    kids.observe(el, { childList: true });
-    return () => {
-      kids.disconnect();
-      sizes.disconnect();
-    };
-  }, [scroller]);
-
-  // In a scrolling page each row stands at its own place in a block as high as the whole list, so
-  // a row drawn or dropped at either end moves no other row and the page around the list is not
-  // laid out again; outside one (or before it is known) the rows stand in the flow.
-  const places = scroller ? rowPlaces(keys, heights.current, shown) : null;
-  const drawn: ReactNode[] = [];
-  for (let i = shown.first; i < shown.end; i++)
-    drawn.push(
-      <LongRow
-        key={keys[i]}
-        rowKey={keys[i] ?? ''}
-        item={rows[i] as T}
-        index={i}
-        draw={row}
-        top={places?.tops[i - shown.first]}
-      />,
+  let body: ReactNode = null;
+  if (scroller === null)
+    body = (
+      <ul className="adm-long-list">
+        {keys.map((k, i) => (
+          <LongRow key={k} rowKey={k} item={rows[i] as T} index={i} count={keys.length} draw={row} />
+        ))}
+      </ul>
     );
+  else if (scroller && list.current)
+    body = <Windowed list={list.current} scroller={scroller} keys={keys} rows={rows} row={row} />;
   return (
-    <div ref={anchor} className="adm-long" data-testid={testId}>
-      <div
-        ref={body}
-        className={places ? 'adm-long-body' : undefined}
-        style={places ? { height: places.total } : undefined}
-      >
-        {drawn}
-      </div>
+    <div ref={list} className="adm-long" data-testid={testId}>
+      {body}
     </div>
   );
 }
 
-/** Puts the drawn rows at their places and the block at its height, outside a drawing. */
-function moveRows(body: HTMLElement, places: RowPlaces): void {
-  body.style.height = `${places.total}px`;
-  const rows = body.children;
-  for (let i = 0; i < rows.length; i++) {
-    const top = places.tops[i];
-    if (top !== undefined) (rows[i] as HTMLElement).style.top = `${top}px`;
-  }
+interface WindowedProps<T> {
+  list: HTMLElement;
+  scroller: HTMLElement;
+  keys: readonly string[];
+  rows: readonly T[];
+  row: (row: T, index: number) => ReactNode;
 }
 
-/** Keeps the height of every drawn row by its key; whether any was new or changed. */
-function measure(body: HTMLElement, heights: RowHeights): boolean {
-  let changed = false;
-  for (const c of Array.from(body.children)) {
-    const row = c as HTMLElement;
-    const k = row.dataset.key;
-    // Fractions kept: a list of hundreds of rows would drift by its rounding otherwise.
-    if (k !== undefined && heights.keep(k, row.getBoundingClientRect().height)) changed = true;
-  }
-  return changed;
+/** The rows near the screen, placed by the virtualiser in a block as high as the whole list. */
+function Windowed<T>({ list, scroller, keys, rows, row }: WindowedProps<T>) {
+  // What stands above the list in the page, kept equal to the virtualiser's margin.
+  const [margin, setMargin] = useState(() => marginOf(list, scroller));
+  const marginNow = useRef(margin);
+  // The first drawing fills only the screen; the rows beyond it follow once that is shown.
+  const [overscan, setOverscan] = useState(0);
+  // The row holding the focus stays drawn while it has it, wherever the page is scrolled.
+  const [focusKey, setFocusKey] = useState<string | null>(null);
+  const focusIndex = focusKey === null ? -1 : keys.indexOf(focusKey);
+
+  // A new key list gives a new key reader, so the virtualiser works its rows out again.
+  const keyList = useRef(keys);
+  if (!sameKeys(keyList.current, keys)) keyList.current = keys;
+  const ownKeys = keyList.current;
+  const getItemKey = useCallback((i: number) => ownKeys[i] ?? String(i), [ownKeys]);
+  const rangeExtractor = useCallback(
+    (r: Range) => {
+      const shown = defaultRangeExtractor(r);
+      if (focusIndex < 0 || focusIndex >= r.count || shown.includes(focusIndex)) return shown;
+      return [...shown, focusIndex].sort((a, b) => a - b);
+    },
+    [focusIndex],
+  );
+  // Whether the user took the page to its end; where the list itself last put the page; whether
+  // the page is to be taken to its end once the rows measured there are drawn.
+  const userAtEnd = useRef(false);
+  const putAt = useRef<number | null>(null);
+  const toEnd = useRef(false);
+  const body = useRef<HTMLUListElement | null>(null);
+  // The first row on the screen and where it stood at the last look, with the page's offset then.
+  const held = useRef<{ key: string; at: number; top: number } | null>(null);
+  const holding = useRef(false);
+  // Where the page may stand from what the list and the virtualiser did since the last look;
+  // anywhere else, the user has scrolled, and nothing is held against that.
+  const known = useRef({ lo: 0, hi: 0 });
+  // The rows measured so far, and the one being measured for the first time, if any.
+  const measured = useRef(new Set<string>());
+  const firstMeasure = useRef<string | null>(null);
+
+  const v = useVirtualizer<HTMLElement, HTMLLIElement>({
+    count: keys.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_GUESS_PX,
+    getItemKey,
+    rangeExtractor,
+    overscan,
+    scrollMargin: margin,
+    initialRect: { width: scroller.clientWidth, height: scroller.clientHeight },
+    useFlushSync: false,
+    // A row is measured by the virtualiser's resize watch once the browser has laid it out (and
+    // the toolkit drawn its parts), never in the middle of a drawing, which would lay the page
+    // out there and then.
+    measureElement: (el, entry, inst) => {
+      if (!entry) return inst.measurementsCache[Number(el.dataset.index)]?.size ?? ROW_GUESS_PX;
+      const k = el.dataset.key ?? '';
+      firstMeasure.current = measured.current.has(k) ? null : k;
+      measured.current.add(k);
+      return measureElement(el, entry, inst);
+    },
+  });
+
+  // A row above the screen that changes height moves the page with it, so what is read stays
+  // put. A row first measured right after the user's jump to the end keeps the end in view.
+  v.shouldAdjustScrollPositionOnItemSizeChange = (item, delta, inst) => {
+    const top = inst.scrollOffset ?? 0;
+    const first = firstMeasure.current === item.key;
+    if (first && userAtEnd.current) {
+      toEnd.current = true;
+      return item.start < top;
+    }
+    // The row being read is held where it stood while the rows follow the new height.
+    if (held.current) holding.current = true;
+    const adjust = first ? item.start < top : item.end <= top;
+    if (adjust) {
+      const k = known.current;
+      known.current = { lo: Math.min(k.lo, k.lo + delta), hi: Math.max(k.hi, k.hi + delta) };
+    }
+    return adjust;
+  };
+
+  /** Puts the page at `y` and lets the virtualiser see it at once, so it draws for it. */
+  const put = (y: number) => {
+    const want = Math.max(0, y);
+    if (Math.abs(scroller.scrollTop - want) <= 0.5) return;
+    scroller.scrollTop = want;
+    putAt.current = scroller.scrollTop;
+    known.current = { lo: scroller.scrollTop, hi: scroller.scrollTop };
+    scroller.dispatchEvent(new Event('scroll'));
+  };
+
+  /** Where a row stands now, from the rows as measured so far, this drawing's included. */
+  const placeOf = (key: string) => {
+    v.getVirtualItems();
+    return v.measurementsCache[ownKeys.indexOf(key)];
+  };
+
+  // The first row on the screen, where it stood and the page's offset then. While a change the
+  // user did not make (a reload, a search, what stands above, a row above growing) is followed,
+  // that row is held where it stood until the user scrolls. At the very top nothing is held: new
+  // rows show there.
+  const note = useRef(() => {});
+  note.current = () => {
+    // Until the virtualiser has the margin, and the held row stands where it stood, the old look stands.
+    if (v.options.scrollMargin !== marginNow.current) return;
+    const top = scroller.scrollTop;
+    const h = held.current;
+    if (holding.current && h) {
+      const item = placeOf(h.key);
+      if (!item || Math.abs(item.start - top - h.at) > 0.5) return;
+    }
+    known.current = { lo: top, hi: top };
+    held.current = null;
+    if (top <= 0) return;
+    const item = v.getVirtualItemForOffset(Math.max(top, marginNow.current));
+    if (item && item.start < top + scroller.clientHeight)
+      held.current = { key: String(item.key), at: item.start - top, top };
+  };
+
+  // What stands above the list may change with it (a chip row, a banner, another list): its
+  // height is watched, and looked at again after every drawing. The page moves with it, so the
+  // rows stay where they stood.
+  const lookAbove = useRef(() => {});
+  lookAbove.current = () => {
+    const m = marginOf(list, scroller);
+    const d = m - marginNow.current;
+    if (Math.abs(d) <= 0.5) return;
+    marginNow.current = m;
+    toEnd.current = false;
+    userAtEnd.current = false;
+    const h = held.current;
+    if (h) {
+      holding.current = true;
+      put(h.top + d);
+    }
+    setMargin(m);
+  };
+
+  useEffect(() => {
+    const onScroll = () => {
+      // A scroll the browser makes because what stands above changed is no move of the user's.
+      if (Math.abs(marginOf(list, scroller) - marginNow.current) > 0.5) {
+        lookAbove.current();
+        return;
+      }
+      const ours = putAt.current !== null && Math.abs(scroller.scrollTop - putAt.current) < 1;
+      putAt.current = null;
+      if (!ours) {
+        holding.current = false;
+        userAtEnd.current = scroller.scrollTop > 0 && atEnd(scroller);
+      }
+      note.current();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // The list keeps the page's place itself, by row; the browser's own anchoring would fight it.
+    const anchoring = scroller.style.overflowAnchor;
+    scroller.style.overflowAnchor = 'none';
+    const sizes = new ResizeObserver(() => lookAbove.current());
+    const content = list.closest('ion-content');
+    for (let n: Element | null = list; n && n !== content; n = n.parentElement)
+      for (let s = n.previousElementSibling; s; s = s.previousElementSibling) sizes.observe(s);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.style.overflowAnchor = anchoring;
+      sizes.disconnect();
+    };
+  }, [list, scroller]);
+
+  const seenKeys = useRef(ownKeys);
+  // Rows drawn for a new key list are no jump to the end's rows.
+  if (seenKeys.current !== ownKeys) userAtEnd.current = false;
+  useLayoutEffect(() => {
+    const was = seenKeys.current;
+    seenKeys.current = ownKeys;
+    // A drawing for a scroll step alone has nothing to follow: the step was looked at already,
+    // and the page is not laid out again here.
+    if (was === ownKeys && !toEnd.current && !holding.current) return;
+    if (was !== ownKeys) {
+      toEnd.current = false;
+      userAtEnd.current = false;
+      const h = held.current;
+      holding.current = h !== null && ownKeys.includes(h.key);
+    } else if (toEnd.current) {
+      toEnd.current = false;
+      holding.current = false;
+      if (body.current) body.current.style.height = `${v.getTotalSize()}px`;
+      put(scroller.scrollHeight);
+    }
+    // The held row where the rows are measured now: any difference left (a row above it measured
+    // since) is taken out, unless the user has scrolled since.
+    const t = scroller.scrollTop;
+    if (t < known.current.lo - 1 || t > known.current.hi + 1) holding.current = false;
+    const h = held.current;
+    const item = holding.current && h ? placeOf(h.key) : undefined;
+    if (h && item) put(item.start - h.at);
+    lookAbove.current();
+    note.current();
+  });
+
+  const items = v.getVirtualItems();
+  const drawnAny = items.length > 0;
+  useEffect(() => {
+    if (overscan > 0 || !drawnAny) return;
+    const id = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS));
+    return () => cancelAnimationFrame(id);
+  }, [overscan, drawnAny]);
+
+  return (
+    <ul
+      ref={body}
+      className="adm-long-list adm-long-body"
+      style={{ height: v.getTotalSize() }}
+      onFocus={(e) => {
+        const at = (e.target as HTMLElement).closest<HTMLElement>('[data-key]');
+        if (at?.dataset.key !== undefined) setFocusKey(at.dataset.key);
+      }}
+      onBlur={(e) => {
+        const to = e.relatedTarget as Node | null;
+        if (!to || !e.currentTarget.contains(to)) setFocusKey(null);
+      }}
+    >
+      {items.map((it) => (
+        <LongRow
+          key={it.key}
+          measure={v.measureElement}
+          rowKey={String(it.key)}
+          item={rows[it.index] as T}
+          index={it.index}
+          count={keys.length}
+          draw={row}
+          top={it.start - margin}
+        />
+      ))}
+    </ul>
+  );
+}
+
+/** Where the list starts in its scroller's content: the height of what stands above it. */
+function marginOf(list: HTMLElement, scroller: HTMLElement): number {
+  const at = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientTop;
+  return Math.round((at + scroller.scrollTop) * 100) / 100;
+}
+
+function atEnd(scroller: HTMLElement): boolean {
+  return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+}
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 interface LongRowProps<T> {
   rowKey: string;
   /** Its place from the list's top; none when the rows stand in the flow. */
   top?: number;
+  /** The virtualiser's measuring, which watches the row's size from then on. */
+  measure?: (el: HTMLLIElement | null) => void;
   item: T;
   index: number;
+  count: number;
   draw: (row: T, index: number) => ReactNode;
 }
 
 /** One drawn row at its place. Only its place changes when a row before it changes height. */
-const LongRow = memo(function LongRow<T>({ rowKey, item, index, draw, top }: LongRowProps<T>) {
+const LongRow = memo(function LongRow<T>({
+  rowKey,
+  item,
+  index,
+  count,
+  draw,
+  top,
+  measure,
+}: LongRowProps<T>) {
   return (
-    <div
+    <li
+      ref={measure}
+      aria-setsize={count}
+      aria-posinset={index + 1}
       className={top === undefined ? 'adm-long-row' : 'adm-long-row adm-long-at'}
       data-key={rowKey}
       data-index={index}
       style={top === undefined ? undefined : { top }}
     >
       <RowBody item={item} index={index} draw={draw} />
-    </div>
+    </li>
   );
 }) as <T>(props: LongRowProps<T>) => ReactNode;
 
@@ -299,9 +459,13 @@ const LongRow = memo(function LongRow<T>({ rowKey, item, index, draw, top }: Lon
  * What a row shows. A row whose record, place in the list and drawing are the same is left as it
  * is when the rows around it change, so a step costs only the rows it adds.
  */
-const RowBody = memo(function RowBody<T>({ item, index, draw }: Omit<LongRowProps<T>, 'rowKey' | 'top'>) {
+const RowBody = memo(function RowBody<T>({
+  item,
+  index,
+  draw,
+}: Pick<LongRowProps<T>, 'item' | 'index' | 'draw'>) {
   return draw(item, index);
-}) as <T>(props: Omit<LongRowProps<T>, 'rowKey' | 'top'>) => ReactNode;
+}) as <T>(props: Pick<LongRowProps<T>, 'item' | 'index' | 'draw'>) => ReactNode;
 
 /** The rows' keys; an office answer with a blank or repeated id still gives each row its own. */
 export function uniqueKeys<T>(rows: readonly T[], rowKey: (row: T) => string): string[] {

@@ -531,13 +531,16 @@ export function SupplierPaymentsPage() {
                   <>
                     <SectionTitle text={`Cheques not cleared (${open.length})`} />
                     <Box padding={[16, 8, 16, 8]} margin={[16, 0, 16, 0]} testId="open-cheques">
-                      {open.map((r) => (
-                        <KV
-                          key={strOf(r.id)}
-                          label={`${strOf(r.supplier)} · ${strOf(r.chequeNo)}`}
-                          value={rs(numOf(r.amount))}
-                        />
-                      ))}
+                      <LongList
+                        rows={open}
+                        rowKey={(r) => strOf(r.id)}
+                        row={(r) => (
+                          <KV
+                            label={`${strOf(r.supplier)} · ${strOf(r.chequeNo)}`}
+                            value={rs(numOf(r.amount))}
+                          />
+                        )}
+                      />
                     </Box>
                   </>
                 ) : null}

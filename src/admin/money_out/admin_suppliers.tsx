@@ -12,7 +12,7 @@ import { BigBtn, Box, Empty, SectionTitle, Seg } from '../../widgets';
 import { adminQuery } from '../admin_logic';
 import { shareSupplierStatementPdf } from '../documents/admin_pdf';
 import { HeroCard, SearchField } from '../kit/flow';
-import { Loader, PullToRefresh } from '../kit/loader';
+import { Loader, LongList, PullToRefresh } from '../kit/loader';
 import { AdminTop, KV, Ltr, rs, useToday } from '../kit/ui';
 import { PaySupplierPage, toneClass } from './admin_supplierpay';
 import type { Tone } from './supplierpay_rules';
@@ -114,30 +114,33 @@ export function SuppliersPage() {
                   </div>
                 ) : null}
                 <div className="sp-list">
-                  {rows.map((r) => {
-                    const age = _ageOf(r);
-                    return (
-                      <Box
-                        key={strOf(r.id)}
-                        padding={[14, 12, 14, 12]}
-                        onTap={() => void openStatement(r)}
-                        testId="aging-row"
-                      >
-                        <div className="sp-row">
-                          <div className="sp-row-main">
-                            <div className="sp-name">{strOf(r.name)}</div>
-                            <div className="sp-sub">{agingSubLine(r)}</div>
-                          </div>
-                          <div className="sp-row-end">
-                            <div className="sp-money">
-                              <Ltr>{agingAmount(r)}</Ltr>
+                  <LongList
+                    rows={rows}
+                    rowKey={(r) => strOf(r.id)}
+                    row={(r) => {
+                      const age = _ageOf(r);
+                      return (
+                        <Box
+                          padding={[14, 12, 14, 12]}
+                          onTap={() => void openStatement(r)}
+                          testId="aging-row"
+                        >
+                          <div className="sp-row">
+                            <div className="sp-row-main">
+                              <div className="sp-name">{strOf(r.name)}</div>
+                              <div className="sp-sub">{agingSubLine(r)}</div>
                             </div>
-                            <div className={`sp-word sp-strong ${toneClass(age.tone)}`}>{age.label}</div>
+                            <div className="sp-row-end">
+                              <div className="sp-money">
+                                <Ltr>{agingAmount(r)}</Ltr>
+                              </div>
+                              <div className={`sp-word sp-strong ${toneClass(age.tone)}`}>{age.label}</div>
+                            </div>
                           </div>
-                        </div>
-                      </Box>
-                    );
-                  })}
+                        </Box>
+                      );
+                    }}
+                  />
                 </div>
                 <div style={{ height: 24 }} />
               </IonContent>
@@ -253,37 +256,40 @@ function StatementBody({
       <SectionTitle text="Entries" />
       {rows.length === 0 ? <Empty text="No entries in this period." /> : null}
       <div className="sp-list">
-        {rows.map((r, i) => {
-          const off = entryCancelled(r);
-          const a = entryAmount(r);
-          const narration = strOf(r.narration);
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: entries are shown in the answer's order and have no id.
-            <Box key={i} padding={[14, 12, 14, 12]} testId="statement-row">
-              <div className="sp-row">
-                <div className="sp-row-main">
-                  <div className={`sp-name${off ? ' sp-struck' : ''}`}>{strOf(r.type)}</div>
-                  <div className="sp-sub">
-                    <Ltr>{entrySubLine(r)}</Ltr>
-                  </div>
-                  {narration !== '' ? <div className="sp-narr">{narration}</div> : null}
-                </div>
-                <div className="sp-row-end">
-                  <div className={`sp-money ${off ? 'sp-muted' : a.paid ? 'sp-green' : 'sp-red'}`}>
-                    <Ltr>{a.text}</Ltr>
-                  </div>
-                  {off ? (
-                    <div className="sp-word sp-red">Cancelled</div>
-                  ) : (
-                    <div className="sp-word sp-muted">
-                      Bal <Ltr>{bal(numOf(r.balance))}</Ltr>
+        <LongList
+          rows={rows}
+          rowKey={() => ''}
+          row={(r) => {
+            const off = entryCancelled(r);
+            const a = entryAmount(r);
+            const narration = strOf(r.narration);
+            return (
+              <Box padding={[14, 12, 14, 12]} testId="statement-row">
+                <div className="sp-row">
+                  <div className="sp-row-main">
+                    <div className={`sp-name${off ? ' sp-struck' : ''}`}>{strOf(r.type)}</div>
+                    <div className="sp-sub">
+                      <Ltr>{entrySubLine(r)}</Ltr>
                     </div>
-                  )}
+                    {narration !== '' ? <div className="sp-narr">{narration}</div> : null}
+                  </div>
+                  <div className="sp-row-end">
+                    <div className={`sp-money ${off ? 'sp-muted' : a.paid ? 'sp-green' : 'sp-red'}`}>
+                      <Ltr>{a.text}</Ltr>
+                    </div>
+                    {off ? (
+                      <div className="sp-word sp-red">Cancelled</div>
+                    ) : (
+                      <div className="sp-word sp-muted">
+                        Bal <Ltr>{bal(numOf(r.balance))}</Ltr>
+                      </div>
+                    )}
+                  </div>
                 </div>
-              </div>
-            </Box>
-          );
-        })}
+              </Box>
+            );
+          }}
+        />
       </div>
       <div style={{ height: 24 }} />
     </>
