@@ -23,7 +23,7 @@ import { app } from '../../app_state';
 import { applyTheme } from '../../theme';
 import { Box } from '../../widgets';
 import { addDays } from '../admin_logic';
-import { Choices, Dock, HeroCard, SearchField, ShareButton, StepsRow } from './flow';
+import { Choices, Dock, HeroCard, SEARCH_PAUSE_MS, SearchField, ShareButton, StepsRow } from './flow';
 import { Loader, LongList } from './loader';
 import {
   AdminTop,
@@ -367,14 +367,22 @@ async function input(el: HTMLElement): Promise<HTMLInputElement> {
 
 describe('SearchField', () => {
   it('calls once per pause, with the text trimmed; clearing calls with the empty text', async () => {
-    const changed = vi.fn();
+    // When the last key landed and when the call came, as the page saw them: a busy machine
+    // may be slow to hand the typing back, but the call never comes before the pause is over.
+    let lastKeyAt = 0;
+    let calledAt = 0;
+    const changed = vi.fn(() => {
+      calledAt = performance.now();
+    });
     const el = show(<Search onChanged={changed} />);
     const box = await input(el);
+    box.addEventListener('input', () => {
+      lastKeyAt = performance.now();
+    });
     await userEvent.type(box, '  abc ');
-    await sleep(200);
-    expect(changed).not.toHaveBeenCalled();
     await expect.poll(() => changed.mock.calls.length, { timeout: 1500 }).toBe(1);
     expect(changed).toHaveBeenLastCalledWith('abc');
+    expect(calledAt - lastKeyAt).toBeGreaterThanOrEqual(SEARCH_PAUSE_MS - 1);
     await sleep(450);
     expect(changed).toHaveBeenCalledTimes(1);
     await userEvent.clear(box);
