@@ -220,12 +220,11 @@ const jumpsScrolling = (row: string, steps: number, step: number) => `(async () 
   return { jumps, cards };
 })()`;
 
-/** One opening of 500 mixed bookings, scrolled from the middle: the cards that jumped. */
-async function mixedJumps(browser: Browser, base: string, link: SimLink): Promise<number> {
-  const k = LISTS[0] as ListKind;
+/** Fresh books and an office session on them, as the phone keeps it after sign-in. */
+async function freshOffice(link: SimLink): Promise<Rec> {
   await link.control('reset');
   const got = await link.signIn('office');
-  const session = {
+  return {
     server: link.url,
     username: 'office',
     accessToken: got.accessToken,
@@ -234,6 +233,12 @@ async function mixedJumps(browser: Browser, base: string, link: SimLink): Promis
     employee: got.employee ?? {},
     admin: true,
   };
+}
+
+/** One opening of 500 mixed bookings, scrolled from the middle: the cards that jumped. */
+async function mixedJumps(browser: Browser, base: string, link: SimLink): Promise<number> {
+  const k = LISTS[0] as ListKind;
+  const session = await freshOffice(link);
   const already = ((await link.officeGet(session, '/bookings')).rows as Rec[]).length;
   await link.control('bookings', { count: MANY - already, mixed: true });
   const page = await newPhone(browser, base);
@@ -323,17 +328,7 @@ async function prepareList(
   k: ListKind,
   rows: number,
 ): Promise<{ session: Rec; last: string }> {
-  await link.control('reset');
-  const got = await link.signIn('office');
-  const session = {
-    server: link.url,
-    username: 'office',
-    accessToken: got.accessToken,
-    refreshToken: got.refreshToken,
-    deviceId: got.deviceId,
-    employee: got.employee ?? {},
-    admin: true,
-  };
+  const session = await freshOffice(link);
   const path = k.listPath(booksOf(link.sim).today());
   const count = async () => ((await link.officeGet(session, path)).rows as Rec[]) ?? [];
   const already = (await count()).length;
