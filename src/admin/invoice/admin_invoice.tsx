@@ -27,6 +27,7 @@ import {
   useStepBack,
 } from '../kit/flow';
 import { useLivePreview } from '../kit/live_preview';
+import { LongList } from '../kit/loader';
 import { useRequestId } from '../kit/request_id';
 import { AdminTop, ChipAvatar, Failed, KV, Ltr, OFFICE_DIALOG, pickOne, rs, SlideConfirm } from '../kit/ui';
 import {
@@ -339,7 +340,7 @@ export function NewInvoicePage() {
     const need = _needDelivery(setup);
     let list: React.ReactNode;
     if (shopsError !== '') list = <Failed message={shopsError} onRetry={() => void _loadShops('')} />;
-    else if (shops.length > 0) list = shops.map(shopCard);
+    else if (shops.length > 0) list = <LongList rows={shops} rowKey={(r) => strOf(r.id)} row={shopCard} />;
     else if (shopsLoading) list = <Spinner />;
     else list = <Empty text="No shop found." />;
     return (

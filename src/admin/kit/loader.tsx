@@ -246,11 +246,16 @@ function Windowed<T>({ list, scroller, keys, rows, row }: WindowedProps<T>) {
     return adjust;
   };
 
-  /** Puts the page at `y` and lets the virtualiser see it at once, so it draws for it. */
+  /**
+   * Puts the page at `y` and lets the virtualiser see it at once, so it draws for it. The
+   * virtualiser is told even when the page already stands there: a list grown shorter has the
+   * browser clamp the offset, and the rows must be worked out for the clamped place now, not at
+   * a scroll event that may come a frame later.
+   */
   const put = (y: number) => {
     const want = Math.max(0, y);
-    if (Math.abs(scroller.scrollTop - want) <= 0.5) return;
-    scroller.scrollTop = want;
+    if (Math.abs(scroller.scrollTop - want) > 0.5) scroller.scrollTop = want;
+    else if (Math.abs((v.scrollOffset ?? 0) - scroller.scrollTop) <= 0.5) return;
     putAt.current = scroller.scrollTop;
     known.current = { lo: scroller.scrollTop, hi: scroller.scrollTop };
     scroller.dispatchEvent(new Event('scroll'));
@@ -272,16 +277,31 @@ function Windowed<T>({ list, scroller, keys, rows, row }: WindowedProps<T>) {
     if (v.options.scrollMargin !== marginNow.current) return;
     const top = scroller.scrollTop;
     const h = held.current;
-    if (holding.current && h) {
-      const item = placeOf(h.key);
-      if (!item || Math.abs(item.start - top - h.at) > 0.5) return;
+    const item = holding.current && h ? placeOf(h.key) : undefined;
+    if (h && item && Math.abs(item.start - top - h.at) > 0.5) {
+      // The page cannot go where the held row stood (the list got shorter at its end, or above
+      // it): once the rows drawn there are measured, what shows now is the look to keep.
+      const stuck = top <= 0 || atEnd(scroller);
+      if (!stuck || !v.getVirtualItems().every((it) => measured.current.has(String(it.key)))) return;
+    } else if (h && item && top > 0) {
+      // The row now at the top is held from here only once it has been measured: a row just added
+      // there stands at its guessed height, and holding it would move the row being read when
+      // its height comes.
+      known.current = { lo: top, hi: top };
+      const first = v.getVirtualItemForOffset(Math.max(top, marginNow.current));
+      held.current =
+        first && measured.current.has(String(first.key)) && first.start < top + scroller.clientHeight
+          ? { key: String(first.key), at: first.start - top, top }
+          : { ...h, top };
+      return;
     }
     known.current = { lo: top, hi: top };
     held.current = null;
+    holding.current = false;
     if (top <= 0) return;
-    const item = v.getVirtualItemForOffset(Math.max(top, marginNow.current));
-    if (item && item.start < top + scroller.clientHeight)
-      held.current = { key: String(item.key), at: item.start - top, top };
+    const first = v.getVirtualItemForOffset(Math.max(top, marginNow.current));
+    if (first && first.start < top + scroller.clientHeight)
+      held.current = { key: String(first.key), at: first.start - top, top };
   };
 
   // What stands above the list may change with it (a chip row, a banner, another list): its
@@ -310,7 +330,11 @@ function Windowed<T>({ list, scroller, keys, rows, row }: WindowedProps<T>) {
         lookAbove.current();
         return;
       }
-      const ours = putAt.current !== null && Math.abs(scroller.scrollTop - putAt.current) < 1;
+      // Ours too: where the virtualiser moved the page for a row above that changed height.
+      const t = scroller.scrollTop;
+      const k = known.current;
+      const ours =
+        (putAt.current !== null && Math.abs(t - putAt.current) < 1) || (t >= k.lo - 1 && t <= k.hi + 1);
       putAt.current = null;
       if (!ours) {
         holding.current = false;
@@ -356,7 +380,10 @@ function Windowed<T>({ list, scroller, keys, rows, row }: WindowedProps<T>) {
     // The held row where the rows are measured now: any difference left (a row above it measured
     // since) is taken out, unless the user has scrolled since.
     const t = scroller.scrollTop;
-    if (t < known.current.lo - 1 || t > known.current.hi + 1) holding.current = false;
+    // A page that stands short of where it was and at its end was clamped by the browser because
+    // the list got shorter: no scroll of the user's.
+    const clamped = t < known.current.lo - 1 && atEnd(scroller);
+    if (!clamped && (t < known.current.lo - 1 || t > known.current.hi + 1)) holding.current = false;
     const h = held.current;
     const item = holding.current && h ? placeOf(h.key) : undefined;
     if (h && item) put(item.start - h.at);

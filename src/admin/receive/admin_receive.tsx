@@ -25,6 +25,7 @@ import {
   useStepBack,
 } from '../kit/flow';
 import { useLivePreview } from '../kit/live_preview';
+import { LongList } from '../kit/loader';
 import { useRequestId } from '../kit/request_id';
 import { AdminTop, AgePill, ChipAvatar, KV, Ltr, pickDay, pickOne, rs, SlideConfirm } from '../kit/ui';
 import {
@@ -286,34 +287,38 @@ export function ReceiveMoneyPage({ shopId, shopName }: { shopId?: string; shopNa
       ) : null}
       {rows.length > 0 ? (
         <div className="rcv-shops" data-busy={busy ? 'true' : 'false'}>
-          {rows.map((row) => {
-            const days = row.days === undefined || row.days === null ? null : Math.trunc(numOf(row.days));
-            const sub = [strOf(row.area), strOf(row.booker)].filter((t) => t !== '').join(' · ');
-            return (
-              <Box
-                key={strOf(row.id)}
-                padding={[14, 12, 14, 12]}
-                margin={[16, 0, 16, 10]}
-                className="rcv-shop"
-                testId="receive-shop"
-                onTap={() => {
-                  if (!busy) void open({ id: strOf(row.id), name: strOf(row.name) });
-                }}
-              >
-                <div className="rcv-shop-row" data-id={strOf(row.id)}>
-                  <ChipAvatar name={strOf(row.name)} size={42} />
-                  <div className="rcv-shop-texts">
-                    <div className="rcv-shop-name">{strOf(row.name)}</div>
-                    <div className="rcv-shop-sub">{sub}</div>
+          <LongList
+            rows={rows}
+            rowKey={(row) => strOf(row.id)}
+            row={(row) => {
+              const days = row.days === undefined || row.days === null ? null : Math.trunc(numOf(row.days));
+              const sub = [strOf(row.area), strOf(row.booker)].filter((t) => t !== '').join(' · ');
+              return (
+                <Box
+                  key={strOf(row.id)}
+                  padding={[14, 12, 14, 12]}
+                  margin={[16, 0, 16, 10]}
+                  className="rcv-shop"
+                  testId="receive-shop"
+                  onTap={() => {
+                    if (!busy) void open({ id: strOf(row.id), name: strOf(row.name) });
+                  }}
+                >
+                  <div className="rcv-shop-row" data-id={strOf(row.id)}>
+                    <ChipAvatar name={strOf(row.name)} size={42} />
+                    <div className="rcv-shop-texts">
+                      <div className="rcv-shop-name">{strOf(row.name)}</div>
+                      <div className="rcv-shop-sub">{sub}</div>
+                    </div>
+                    <div className="rcv-shop-end">
+                      <Ltr className="rcv-shop-bal">{`Rs ${money(numOf(row.balance))}`}</Ltr>
+                      {days !== null ? <AgePill days={days} /> : null}
+                    </div>
                   </div>
-                  <div className="rcv-shop-end">
-                    <Ltr className="rcv-shop-bal">{`Rs ${money(numOf(row.balance))}`}</Ltr>
-                    {days !== null ? <AgePill days={days} /> : null}
-                  </div>
-                </div>
-              </Box>
-            );
-          })}
+                </Box>
+              );
+            }}
+          />
         </div>
       ) : busy ? (
         <div className="rcv-wait">

@@ -19,7 +19,7 @@ import { push } from '../../nav';
 import { alpha, Pal } from '../../theme';
 import { Bar, Box, Empty, Pill, SectionTitle, Seg } from '../../widgets';
 import { adminQuery, bookerRows, type PersonRow, supplyRows } from '../admin_logic';
-import { Loader, PullToRefresh, type Reload } from '../kit/loader';
+import { Loader, LongList, PullToRefresh, type Reload } from '../kit/loader';
 import { AdminTop, ChipAvatar, DateBar, KV, Ltr, useToday } from '../kit/ui';
 import { ExpensesPage } from '../money_out/admin_expense';
 import { SupplierPaymentsPage } from '../money_out/admin_supplierpay';
@@ -325,10 +325,12 @@ function PeopleBody({ data, view, reload }: { data: Rec; view: PersonView; reloa
       {rows.length === 0 ? (
         <Empty text={NO_PERSON[view]} />
       ) : (
-        rows.map((r, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows in the rules' order; a name may repeat.
-          <PersonCardView key={i} row={r} isBooker={view === 'booker'} />
-        ))
+        // A name may repeat: the list gives each row its own key.
+        <LongList
+          rows={rows}
+          rowKey={(r) => r.name}
+          row={(r) => <PersonCardView row={r} isBooker={view === 'booker'} />}
+        />
       )}
       <div style={{ height: 100 }} />
     </div>
