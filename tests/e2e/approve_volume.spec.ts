@@ -4,17 +4,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { fieldOf } from '../../office-sim/field';
 import { expect, test } from './fixtures';
-import { adminCalls, signInAs, slide, toastSays } from './office_helpers';
+import { adminCalls, busyDay, signInAs, slide, toastSays } from './office_helpers';
 
 type Rec = Record<string, unknown>;
 
 const COUNT = 300;
-
-async function busyDay(simUrl: string, count: number): Promise<{ first: number; last: number }> {
-  const res = await fetch(`${simUrl}/_sim/bookings`, { method: 'POST', body: JSON.stringify({ count }) });
-  expect(res.status).toBe(200);
-  return (await res.json()) as { first: number; last: number };
-}
 
 async function openBookings(page: Page): Promise<Locator> {
   await page.getByTestId('admin-tab-approve').click();

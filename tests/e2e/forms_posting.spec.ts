@@ -6,7 +6,18 @@ import { savedInvoicesOf } from '../../office-sim/admin/approve';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
 import { expect, test } from './fixtures';
-import { adminCalls, pick, quick, signInAs, slide, systemBack, topPage, typeInto } from './office_helpers';
+import {
+  adminCalls,
+  dialogField,
+  pick,
+  pickRow,
+  quick,
+  signInAs,
+  slide,
+  systemBack,
+  topPage,
+  typeInto,
+} from './office_helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -35,16 +46,9 @@ async function watchSteps(form: Locator): Promise<() => Promise<string[]>> {
 
 // ---- the way to each form's check step ----
 
-async function pickRow(page: Page, name: string): Promise<void> {
-  const sheet = page.getByTestId('pick-one');
-  await expect(sheet).toBeVisible();
-  await sheet.getByTestId('pick-row').filter({ hasText: name }).click();
-  await expect(page.getByTestId('pick-one')).toHaveCount(0);
-}
-
 async function okQty(page: Page, stepper: Locator, n: number): Promise<void> {
   await stepper.locator('.pl-stepper-count').click();
-  await page.locator('ion-alert input').fill(String(n));
+  await (await dialogField(page)).fill(String(n));
   await page.locator('ion-alert .alert-button-role-ok').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }

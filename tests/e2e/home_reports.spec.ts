@@ -7,7 +7,7 @@ import { booksOf } from '../../office-sim/books';
 import { fieldOf } from '../../office-sim/field';
 import type { OfficeSim } from '../../office-sim/server';
 import { answerToNext, expect, test } from './fixtures';
-import { shot, signInAs } from './office_helpers';
+import { pull, shot, signInAs } from './office_helpers';
 
 /** The office calls of a path, as the simulator saw them. */
 function calls(sim: OfficeSim, path: string): string[] {
@@ -31,15 +31,6 @@ async function homeLoaded(page: Page): Promise<Locator> {
 async function openReport(page: Page, key: string): Promise<void> {
   await page.getByTestId('admin-tab-reports').click();
   await page.getByTestId(`report-${key}`).click();
-}
-
-/** Runs the pull-to-refresh of the page shown, as a pull gesture would. */
-async function pull(list: Locator): Promise<void> {
-  await list
-    .locator('ion-refresher')
-    .evaluate((el) =>
-      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-    );
 }
 
 /** A booker on his own phone books an order at Al-Madina Store; the sync takes it to the office. */

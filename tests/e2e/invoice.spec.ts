@@ -8,7 +8,17 @@ import { savedInvoicesOf } from '../../office-sim/admin/approve';
 import { booksOf } from '../../office-sim/books';
 import type { OfficeSim } from '../../office-sim/server';
 import { answerToNext, dialogField, expect, readAppFile, test } from './fixtures';
-import { adminCalls, clearFaults, quick, shot, shots, signInAs, signInBooker, slide } from './office_helpers';
+import {
+  adminCalls,
+  clearFaults,
+  pickRow,
+  quick,
+  shot,
+  shots,
+  signInAs,
+  signInBooker,
+  slide,
+} from './office_helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -23,13 +33,6 @@ async function openInvoice(page: Page): Promise<Locator> {
   await expect(inv.getByTestId('shop-card').first()).toBeVisible();
   await expect(inv.getByTestId('sel-booker')).toContainText('Ahmed Raza');
   return inv;
-}
-
-async function pickRow(page: Page, name: string): Promise<void> {
-  const sheet = page.getByTestId('pick-one');
-  await expect(sheet).toBeVisible();
-  await sheet.getByTestId('pick-row').filter({ hasText: name }).click();
-  await expect(page.getByTestId('pick-one')).toHaveCount(0);
 }
 
 async function chooseShop(page: Page, name: string, delivery = 'Kashif Ali'): Promise<Locator> {

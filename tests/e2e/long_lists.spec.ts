@@ -3,22 +3,9 @@
 // by anything but the scroll.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInAs } from './office_helpers';
+import { busyDay, pull, signInAs } from './office_helpers';
 
 const BOOKING_CARDS = '[data-testid^="booking-"][role="button"]';
-
-async function addBookings(
-  simUrl: string,
-  count: number,
-  mixed = false,
-): Promise<{ first: number; last: number }> {
-  const res = await fetch(`${simUrl}/_sim/bookings`, {
-    method: 'POST',
-    body: JSON.stringify({ count, mixed }),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as { first: number; last: number };
-}
 
 async function openApprove(page: Page, tab?: 'Drafts' | 'Finalized'): Promise<Locator> {
   await page.getByTestId('admin-tab-approve').click();
@@ -26,15 +13,6 @@ async function openApprove(page: Page, tab?: 'Drafts' | 'Finalized'): Promise<Lo
   await expect(approve).toBeVisible();
   if (tab) await approve.getByTestId('approve-seg').locator('ion-segment-button', { hasText: tab }).click();
   return approve;
-}
-
-/** Runs the page's pull-to-refresh, as a pull gesture would. */
-async function pull(scope: Locator): Promise<void> {
-  await scope
-    .locator('ion-refresher')
-    .evaluate((el) =>
-      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-    );
 }
 
 // Runs in the page: moves the page's own scroller (by `by`, or to `to` of its range), then waits
@@ -77,7 +55,7 @@ test('bookings that arrive while the list is open are all drawn after a pull', a
   await expect(body).toBeVisible();
   await expect(approve.getByTestId('approve-book')).toHaveAttribute('data-loading', 'false');
   const before = await body.locator(BOOKING_CARDS).count();
-  const { first, last } = await addBookings(simUrl, 2);
+  const { first, last } = await busyDay(simUrl, 2);
   await pull(approve);
   await expect(approve.getByTestId('finalize-all')).toContainText(`(${before + 2})`);
   await expect(body.getByTestId(`booking-${first}`)).toBeVisible();
@@ -123,7 +101,7 @@ test('a day of mixed cards scrolled from the middle, up and down, moves each car
   simUrl,
 }) => {
   test.setTimeout(120_000);
-  await addBookings(simUrl, 160, true);
+  await busyDay(simUrl, 160, true);
   await signInAs(app, simUrl, 'office');
   const approve = await openApprove(app);
   await expect(approve.getByTestId('approve-book')).toHaveAttribute('data-loading', 'false');

@@ -152,6 +152,37 @@ export function pdfFacts(bytes: Buffer, name: string): { text: string; info: str
   };
 }
 
+/** Adds `count` open bookings of today from the phones (of mixed heights when `mixed`). */
+export async function busyDay(
+  simUrl: string,
+  count: number,
+  mixed = false,
+): Promise<{ first: number; last: number }> {
+  const res = await fetch(`${simUrl}/_sim/bookings`, {
+    method: 'POST',
+    body: JSON.stringify({ count, mixed }),
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as { first: number; last: number };
+}
+
+/** Runs the pull-to-refresh of the page shown, as a pull gesture would. */
+export async function pull(scope: Page | Locator): Promise<void> {
+  await scope
+    .locator('ion-refresher')
+    .evaluate((el) =>
+      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+    );
+}
+
+/** Picks the row `name` in the pick-one sheet, which closes with it. */
+export async function pickRow(page: Page, name: string): Promise<void> {
+  const sheet = page.getByTestId('pick-one');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('pick-row').filter({ hasText: name }).click();
+  await expect(page.getByTestId('pick-one')).toHaveCount(0);
+}
+
 /** Picks the choice labelled `label` in the button group `testId`. */
 export async function pick(scope: Locator, testId: string, label: string): Promise<void> {
   await scope.getByTestId(testId).locator('button', { hasText: label }).click();

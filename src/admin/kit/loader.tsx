@@ -368,7 +368,6 @@ function Windowed<T>({ list, scroller, keys, rows, row }: WindowedProps<T>) {
     if (was === ownKeys && !toEnd.current && !holding.current) return;
     if (was !== ownKeys) {
       toEnd.current = false;
-      userAtEnd.current = false;
       const h = held.current;
       holding.current = h !== null && ownKeys.includes(h.key);
     } else if (toEnd.current) {

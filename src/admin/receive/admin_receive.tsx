@@ -295,7 +295,6 @@ export function ReceiveMoneyPage({ shopId, shopName }: { shopId?: string; shopNa
               const sub = [strOf(row.area), strOf(row.booker)].filter((t) => t !== '').join(' · ');
               return (
                 <Box
-                  key={strOf(row.id)}
                   padding={[14, 12, 14, 12]}
                   margin={[16, 0, 16, 10]}
                   className="rcv-shop"
